@@ -1,0 +1,127 @@
+import { isEmpty, isEmptyObject } from '@/core/empty'
+import type { Query, ReplyCallback, ServiceReply } from '@/core/types'
+import type { ServiceCatalogue } from '@/core/catalogue'
+import type { Platform } from '@/platform/types'
+import type { Navigator, PageContext, PageHelpers, RouteDef, TokenStore, UploadFile } from '../types'
+
+/** One recorded call: its name and arguments, callbacks left out. */
+export interface Recorded {
+  name: string
+  args: unknown[]
+}
+
+export interface FakeApiCall extends Recorded {
+  callback?: ReplyCallback
+}
+
+export interface FakeContext extends PageContext {
+  /** Helper calls (msgError, toUrl, ...) and navigator calls (push, pop, ...), in order. */
+  log: Recorded[]
+  /** Service catalogue calls, in order. */
+  apiCalls: FakeApiCall[]
+  uploads: { files: UploadFile[]; type: number; callback: ReplyCallback<string[]> }[]
+  storage: Map<string, unknown>
+  titles: string[]
+  /** Answers the oldest unanswered call of `name` with `reply`. */
+  reply(name: string, reply: ServiceReply): void
+  /** Names of the recorded helper/navigator calls, for short assertions. */
+  names(): string[]
+}
+
+const helperNames = [
+  'msgSuccess',
+  'msgError',
+  'msgError5',
+  'msgInfo',
+  'msgInfoNoTime',
+  'msgLoading',
+  'msgToIndex',
+  'msgToLogin',
+  'toIndex',
+  'toLogin',
+  'toUrl',
+  'toUrlBottom',
+] as const
+
+/**
+ * A page context that records what a page model does. `isEmpty` and `isEmptyObject` are the
+ * real ones, so models behave as in the client; everything else is recorded.
+ */
+export function createFakeContext(
+  options: {
+    query?: Query
+    route?: Partial<RouteDef>
+    platform?: Partial<Platform>
+  } = {},
+): FakeContext {
+  const log: Recorded[] = []
+  const apiCalls: FakeApiCall[] = []
+  const answered = new Set<FakeApiCall>()
+  const storage = new Map<string, unknown>()
+  const titles: string[] = []
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      log.push({ name, args })
+    }
+
+  const helpers = Object.fromEntries(helperNames.map((n) => [n, record(n)])) as unknown as PageHelpers
+  helpers.isEmpty = isEmpty
+  helpers.isEmptyObject = isEmptyObject
+
+  const nav: Navigator = {
+    push: record('push'),
+    pushBottom: record('pushBottom'),
+    pop: record('pop'),
+    redirect: record('redirect'),
+    relaunch: record('relaunch'),
+    top: () => undefined,
+  }
+
+  const api = new Proxy({} as ServiceCatalogue, {
+    get: (_t, name: string) =>
+      (...args: unknown[]) => {
+        const last = args[args.length - 1]
+        const callback = typeof last === 'function' ? (last as ReplyCallback) : undefined
+        apiCalls.push({ name, args: callback ? args.slice(0, -1) : args, callback })
+      },
+  })
+
+  // Reads answer on a later turn, as the real store does.
+  const store: TokenStore = {
+    getToken: (cb) => queueMicrotask(() => cb(String(storage.get('vantoo-merchant-Token') ?? ''))),
+    setToken: (t) => void storage.set('vantoo-merchant-Token', t),
+    removeToken: () => void storage.delete('vantoo-merchant-Token'),
+    getCache: (k, cb) => queueMicrotask(() => cb(storage.has(k) ? storage.get(k) : '')),
+    setCache: (k, v) => void storage.set(k, v),
+    removeCache: (k) => void storage.delete(k),
+  }
+
+  const uploads: FakeContext['uploads'] = []
+
+  const ctx: FakeContext = {
+    route: { path: '/pages/test/test', title: 'test', pullRefresh: false, ...options.route },
+    query: options.query ?? {},
+    helpers,
+    nav,
+    api,
+    store,
+    platform: (options.platform ?? {}) as Platform,
+    upload: (files, type, callback) => void uploads.push({ files, type, callback }),
+    setTitle: (t) => void titles.push(t),
+    stopRefresh: record('stopRefresh'),
+    log,
+    apiCalls,
+    uploads,
+    storage,
+    titles,
+    reply(name, reply) {
+      const call = apiCalls.find((c) => c.name === name && !answered.has(c))
+      if (!call) throw new Error(`no pending call of ${name}`)
+      answered.add(call)
+      call.callback?.(reply)
+    },
+    names: () => log.map((r) => r.name),
+  }
+  return ctx
+}

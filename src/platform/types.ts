@@ -1,0 +1,114 @@
+/**
+ * Device and application services behind small interfaces. Screens and the core reach the
+ * device only through these; src/platform/browser holds the browser implementation and unit
+ * tests pass fakes.
+ */
+
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+export interface ToastOptions {
+  title: string
+  /** "success", "error" or a type the caller names; absent for a plain toast. */
+  type?: string
+  position: ToastPosition
+  duration: number
+}
+
+export interface Toaster {
+  /** Typed toast, drawn by the toast control that every screen holds. */
+  typed(options: ToastOptions): void
+  /** The system's plain toast, without an icon. */
+  plain(options: Omit<ToastOptions, 'type'>): void
+  /** The one loading indicator of the client; `blocking` swallows touches while shown. */
+  showLoading(title: string, blocking: boolean): void
+  hideLoading(): void
+}
+
+export interface DialogOptions {
+  title: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Dialogs {
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: DialogOptions): Promise<boolean>
+  /** The system alert: resolves when dismissed. */
+  alert(message: string): Promise<void>
+}
+
+export interface KeyValueStorage {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ScanResult {
+  result: string
+}
+
+export interface Scanner {
+  /** Camera only. Resolves null when cancelled, denied or no camera. */
+  scan(): Promise<ScanResult | null>
+}
+
+export interface Device {
+  /** Random identifier, kept across launches. */
+  deviceId(): string
+  /** "android", "ios", otherwise the browser's own name. */
+  platformName(): string
+  /** The installed version name. */
+  versionName(): string
+  vibrate(ms: number): void
+}
+
+export interface AppControl {
+  quit(): void
+  restart(): void
+  /** Opens an address with the system; resolves false when it cannot be opened. */
+  openUrl(url: string): Promise<boolean>
+  lockPortrait(): void
+}
+
+export interface ShareOptions {
+  title: string
+  url: string
+}
+
+export interface Share {
+  /** Resolves true when shared, false when cancelled or failed. */
+  share(options: ShareOptions): Promise<boolean>
+}
+
+export interface ImagePreview {
+  /** Opens the previewer; long press offers "保存图片", which calls `onSave`. */
+  preview(urls: string[], start: number, onSave: (url: string) => void): void
+  /** Saves a picture to the photo album; resolves true when saved. */
+  save(url: string): Promise<boolean>
+}
+
+export interface DownloadProgress {
+  received: number
+  total: number
+}
+
+export interface Downloader {
+  /** Streams a download; rejects with the HTTP status (or 0) on failure. */
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<Blob>
+  /** Hands a downloaded package to the installer. */
+  install(file: Blob, url: string): Promise<void>
+}
+
+export interface Platform {
+  toaster: Toaster
+  dialogs: Dialogs
+  storage: KeyValueStorage
+  scanner: Scanner
+  device: Device
+  app: AppControl
+  share: Share
+  images: ImagePreview
+  downloader: Downloader
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { injectSettings, loadSettings } from './server/settings.ts'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    {
+      // In development the settings are inlined by Vite; in production the service does it.
+      name: 'vantoo-settings',
+      apply: 'serve',
+      transformIndexHtml: (html) => injectSettings(html, loadSettings()),
+    },
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    reporters: ['default', 'json'],
+    outputFile: { json: 'node_modules/.vitest-report.json' },
+  },
+})
