@@ -1,0 +1,38 @@
+import type { TokenStore } from '@/framework/types'
+import type { KeyValueStorage } from '@/platform/types'
+import { TOKEN_KEY } from './constants'
+
+const noop = () => {}
+const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value)
+
+/**
+ * The token and the small cache entries, on the persistent storage. Operations run one after
+ * the other in the order issued, so a read sees every write issued before it; a read always
+ * calls back exactly once, on a later turn, with "" for a missing key or a failed read.
+ */
+export function createTokenStore(storage: KeyValueStorage): TokenStore {
+  let tail: Promise<unknown> = Promise.resolve()
+
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tail.then(operation)
+    tail = run.then(noop, noop)
+    return run
+  }
+
+  // The callback runs outside the queue: an error it throws reaches the error hook, not the queue.
+  const read = (key: string, callback: (value: unknown) => void) =>
+    void enqueue(() => storage.get(key))
+      .then(orEmpty, () => '')
+      .then(callback)
+  const write = (key: string, value: unknown) => void enqueue(() => storage.set(key, value)).catch(noop)
+  const remove = (key: string) => void enqueue(() => storage.remove(key)).catch(noop)
+
+  return {
+    getToken: (callback) => read(TOKEN_KEY, (value) => callback(String(value))),
+    setToken: (token) => write(TOKEN_KEY, token),
+    removeToken: () => remove(TOKEN_KEY),
+    getCache: read,
+    setCache: write,
+    removeCache: remove,
+  }
+}
