@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { canonicalQuery, Decrypt, Encrypt, generate_signature, signedText } from './signing'
