@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeContext } from '@/framework/testing/fakeContext'
+import type { Platform, ScanResult } from '@/platform/types'
+import { createVoucherLookup } from './voucherLookup'
+
+const KEY = 'cancelAfterVerificationKey'
+
+function setup(scanned: ScanResult | null = null) {
+  const scan = vi.fn(async () => scanned)
+  const ctx = createFakeContext({ platform: { scanner: { scan } } as Partial<Platform> })
+  return { ctx, scan, m: createVoucherLookup(ctx) }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('typed and scanned codes', () => {
+  it.each([
+    ['input', null, '核销码为空'],
+    ['input', '  \n ', '核销码为空'],
+    ['scan', '   ', '未识别到核销码'],
+  ] as const)('%s %j: %s at the bottom, no call', (type, code, text) => {
+    const { ctx, m } = setup()
+    m.lookup(type, code)
+    expect(ctx.log).toEqual([{ name: 'msgError', args: [text, 'bottom'] }])
+    expect(ctx.apiCalls).toEqual([])
+  })
+
+  it('"确 定" sends the field unchanged, code before type', () => {
+    const { ctx, m } = setup()
+    m.state.code = ' A1 '
+    m.confirm()
+    expect(ctx.apiCalls).toHaveLength(1)
+    expect(ctx.apiCalls[0].name).toBe('getUserCouponDetails')
+    expect(JSON.stringify(ctx.apiCalls[0].args[0])).toBe('{"code":" A1 ","type":"input"}')
+  })
+
+  it.each([
+    [null, false],
+    [{ result: '' }, false],
+    [{ result: 'null' }, false],
+    [{ result: 'undefined' }, false],
+    [{ result: 'V-9' }, true],
+  ])('scan %j looks up: %s', async (scanned, looksUp) => {
+    const { ctx, m } = setup(scanned)
+    await m.scan()
+    expect(ctx.apiCalls.map((c) => c.args[0])).toEqual(looksUp ? [{ code: 'V-9', type: 'scan' }] : [])
+    expect(ctx.log).toEqual([])
+  })
+
+  it('a second tap while the viewfinder is open does not open another', async () => {
+    let finish: (r: ScanResult | null) => void = () => {}
+    const scan = vi.fn(() => new Promise<ScanResult | null>((resolve) => (finish = resolve)))
+    const ctx = createFakeContext({ platform: { scanner: { scan } } as Partial<Platform> })
+    const m = createVoucherLookup(ctx)
+    const first = m.scan()
+    void m.scan()
+    finish({ result: 'V-1' })
+    await first
+    expect(scan).toHaveBeenCalledTimes(1)
+    expect(ctx.apiCalls).toHaveLength(1)
+  })
+})
+
+describe('the lookup reply', () => {
+  it.each([
+    [1, '/pages/hexiao/zkq', '折扣券'],
+    ['2', '/pages/hexiao/djq', '代金券'],
+    [3, '/pages/hexiao/tcq', '套餐券'],
+  ])('couponType %j opens %s with the record and its kind name', (couponType, path, name) => {
+    const { ctx, m } = setup()
+    m.state.code = 'C1'
+    m.confirm()
+    const data = { key: 'k&1#%', couponType, discountProductId: 7, vouchersType: 1 }
+    ctx.reply('getUserCouponDetails', { code: 200, data })
+    expect(m.state.code).toBeNull()
+    expect(ctx.storage.get(KEY)).toBe('k&1#%')
+    expect(ctx.names()).toEqual(['toUrl'])
+    const url = ctx.log[0].args[0] as string
+    expect(url.startsWith(`${path}?data=`)).toBe(true)
+    const query = new URLSearchParams(url.slice(url.indexOf('?')))
+    expect(JSON.parse(query.get('data')!)).toEqual({ ...data, couponTypeName: name })
+  })
+
+  it('an unknown kind removes the key and says so for 5 s', () => {
+    const { ctx, m } = setup()
+    ctx.storage.set(KEY, 'old')
+    m.state.code = 'C5'
+    m.confirm()
+    ctx.reply('getUserCouponDetails', { code: '200', data: { key: 'k5', couponType: 5 } })
+    expect(ctx.storage.has(KEY)).toBe(false)
+    expect(ctx.log).toEqual([{ name: 'msgError5', args: ['参数{couponType}未定义', 'bottom'] }])
+    expect(m.state.code).toBeNull()
+  })
+
+  it('a failure shows the service message for 5 s and clears the field', () => {
+    const { ctx, m } = setup()
+    ctx.storage.set(KEY, 'old')
+    m.state.code = 'nope'
+    m.confirm()
+    ctx.reply('getUserCouponDetails', { code: 500, msg: '核销码不存在' })
+    expect(ctx.log).toEqual([{ name: 'msgError5', args: ['核销码不存在', 'bottom'] }])
+    expect(m.state.code).toBeNull()
+    expect(ctx.storage.get(KEY)).toBe('old')
+  })
+})

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { REDEEM_KEY } from '@/core/constants'
+import { dataRecord, isOk } from '@/core/reply'
+import type { ServiceReply } from '@/core/types'
+import type { PageContext } from '@/framework/types'
+import { kindOfCouponType, type VoucherLookupRecord } from '@/pages/hexiao/kinds'
+
+export type LookupType = 'input' | 'scan'
+
+/** Texts a scanner hands back when it read nothing usable. */
+const NOTHING_READ = new Set(['', 'null', 'undefined'])
+
+/**
+ * The home screen's redemption row: looks a typed or scanned voucher code up and opens the
+ * redemption screen of the voucher's kind.
+ */
+export function createVoucherLookup(ctx: PageContext) {
+  const { helpers } = ctx
+  const state = reactive({ code: null as string | null })
+  let scanning = false
+
+  function lookup(type: LookupType, code: string | null) {
+    if (helpers.isEmpty(code)) {
+      helpers.msgError(type === 'scan' ? '未识别到核销码' : '核销码为空', 'bottom')
+      return
+    }
+    ctx.api.getUserCouponDetails({ code, type }, (reply: ServiceReply<VoucherLookupRecord>) => {
+      state.code = null
+      if (!isOk(reply)) {
+        helpers.msgError5(reply?.msg, 'bottom')
+        return
+      }
+      const record: VoucherLookupRecord = dataRecord(reply)
+      ctx.store.setCache(REDEEM_KEY, record.key)
+      const kind = kindOfCouponType(record.couponType)
+      if (!kind) {
+        ctx.store.removeCache(REDEEM_KEY)
+        helpers.msgError5('参数{couponType}未定义', 'bottom')
+        return
+      }
+      record.couponTypeName = kind.couponTypeName
+      // The record travels as JSON in the address: percent-encoded so that "&", "#" or "%" in a
+      // value cannot cut it short.
+      helpers.toUrl(`${kind.path}?data=${encodeURIComponent(JSON.stringify(record))}`)
+    })
+  }
+
+  /** "确 定": the typed code. */
+  function confirm() {
+    lookup('input', state.code)
+  }
+
+  /** "扫一扫": the camera; a cancelled scan, or one that read nothing, does nothing. */
+  async function scan() {
+    if (scanning) return
+    scanning = true
+    try {
+      const scanned = await ctx.platform.scanner.scan()
+      if (scanned && !NOTHING_READ.has(scanned.result)) lookup('scan', scanned.result)
+    } finally {
+      scanning = false
+    }
+  }
+
+  return { state, confirm, scan, lookup }
+}
