@@ -48,3 +48,7 @@ export const UploadType = {
 
 export const DEFAULT_ERROR_TEXT = '系统错误,请稍后再试'
 export const NETWORK_ERROR_TEXT = '请检查网络连接'
+
+/** Service paths whose replies the request channel treats specially. */
+export const LOGIN_PATH = '/app/login/toLogin/v1_0_0'
+export const LOGOUT_PATH = '/logout/'

@@ -1,0 +1,137 @@
+import type { Navigator, TokenStore } from '@/framework/types'
+import type { Device, Toaster } from '@/platform/types'
+import type { ClientSettings } from './config'
+import type { ServiceReply, ServiceRequest } from './types'
+import { appConfig } from './config'
+import { Code, LOGIN_PATH, LOGOUT_PATH, NETWORK_ERROR_TEXT, Routes } from './constants'
+import { isEmpty } from './empty'
+import { dataRecord, fetchReply, replyCode } from './reply'
+import { Encrypt, generate_signature } from './signing'
+
+export type Send = (request: ServiceRequest) => void
+
+export interface ChannelDeps {
+  settings: ClientSettings
+  store: TokenStore
+  device: Pick<Device, 'deviceId'>
+  toaster: Toaster
+  nav: Navigator
+  fetch: typeof globalThis.fetch
+  /** Milliseconds since the Unix epoch. */
+  now: () => number
+  /** Stops the pull-down refresh indicator of the screen on top. */
+  stopRefresh: () => void
+}
+
+const NOTICE_MS = 3000
+const DELAY_MS = 500
+const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
+
+const REVIEW_PENDING_TEXT = '签约资料等待审核中'
+const NOT_SIGNED_TEXT = '账号未签约,请先完成签约'
+const NEED_CERTIFICATION_TEXT = '请先完成企业认证'
+
+/** `isSubmitInfo` is 1 as a number or as a text. */
+function submittedForReview(reply: ServiceReply): boolean {
+  const flag = dataRecord(reply).isSubmitInfo
+  return (typeof flag === 'number' || typeof flag === 'string') && Number(flag) === 1
+}
+
+/**
+ * The single road to the service: reads the token, signs the call, shows the loading
+ * indicator, sends it, and either acts on the reply's code itself or hands the reply to the
+ * caller. A call that gets no reply leads to the error screen and never reaches the caller.
+ */
+export function createChannel(deps: ChannelDeps): Send {
+  const { settings, store, toaster, nav } = deps
+  const later = (step: () => void) => void setTimeout(step, DELAY_MS)
+  const notice = (title: unknown) => {
+    if (!isEmpty(title)) toaster.plain({ title: String(title), position: 'bottom', duration: NOTICE_MS })
+  }
+
+  function handleReply(request: ServiceRequest, reply: ServiceReply) {
+    const code = replyCode(reply)
+    if (request.url === LOGOUT_PATH && code === Code.OK) {
+      store.removeToken()
+      nav.relaunch(Routes.login)
+      later(() => notice(reply.msg))
+      return
+    }
+    if (request.url === LOGIN_PATH && Number.isFinite(code) && code !== 0 && code !== Code.OK) {
+      // Onboarding screens need the token of a login that is not through yet.
+      const token = dataRecord(reply).token
+      if (!isEmpty(token)) store.setToken(String(token))
+    }
+    switch (code) {
+      case Code.NOT_SIGNED:
+      case Code.SIGNING_REVIEW: {
+        const review = submittedForReview(reply)
+        notice(review ? REVIEW_PENDING_TEXT : NOT_SIGNED_TEXT)
+        later(() => nav.relaunch(review ? Routes.etcAudit : Routes.signing))
+        return
+      }
+      case Code.NEED_CERTIFICATION:
+        notice(NEED_CERTIFICATION_TEXT)
+        later(() => nav.redirect(Routes.enterpriseCertification))
+        return
+      case Code.TOKEN_REJECTED:
+        store.removeToken()
+        nav.relaunch(Routes.login)
+        later(() => notice(reply.msg))
+        return
+      default:
+        request.success(reply)
+    }
+  }
+
+  function handleNoReply() {
+    nav.relaunch(Routes.error)
+    later(() => notice(NETWORK_ERROR_TEXT))
+  }
+
+  function complete(request: ServiceRequest, reply?: ServiceReply) {
+    toaster.hideLoading()
+    deps.stopRefresh()
+    request.complete?.(reply)
+  }
+
+  function dispatch(request: ServiceRequest, token: string, timestamp: string) {
+    const method = request.method.toUpperCase()
+    const body = request.data ?? {}
+    const headers: Record<string, string> = {}
+    if (method !== 'GET') headers['Content-Type'] = JSON_CONTENT_TYPE
+    headers['Authorization-Merchant-Token'] = token
+    headers.deviceId = deps.device.deviceId()
+    headers.signature = generate_signature(request.url, body, timestamp, settings)
+    headers['signature-timestamp'] = timestamp
+
+    if (!isEmpty(request.title) && request.hideLoading !== true)
+      toaster.showLoading(String(request.title), true)
+
+    const init: RequestInit = { method, headers, cache: 'no-store' }
+    if (method !== 'GET') init.body = JSON.stringify(body)
+
+    // An error thrown by a callback surfaces as an unhandled rejection, which the error hook reports.
+    void fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs).then(
+      (reply) => {
+        try {
+          handleReply(request, reply)
+        } finally {
+          complete(request, reply)
+        }
+      },
+      () => {
+        try {
+          handleNoReply()
+        } finally {
+          complete(request)
+        }
+      },
+    )
+  }
+
+  return (request) => {
+    const timestamp = Encrypt(deps.now(), settings)
+    store.getToken((token) => dispatch(request, token, timestamp))
+  }
+}

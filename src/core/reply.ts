@@ -1,0 +1,61 @@
+import type { ServiceReply } from './types'
+import { Code } from './constants'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * A reply body as the callers read it. A body that is not a JSON record becomes a reply
+ * without a code, so callers show their failure text; a numeric text code becomes its number.
+ */
+export function parseReply(text: string): ServiceReply {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  if (!isRecord(body)) return {}
+  const code = body.code
+  if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code)))
+    body.code = Number(code)
+  return body as ServiceReply
+}
+
+/** The reply's code by value; NaN when it has none. */
+export function replyCode(reply: ServiceReply | null | undefined): number {
+  const code = reply?.code
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return NaN
+}
+
+/** A reply counts as successful only when it exists and its code is 200. */
+export function isOk(reply: ServiceReply | null | undefined): boolean {
+  return replyCode(reply) === Code.OK
+}
+
+/** The reply's `data` when it is a record, else an empty one. */
+export function dataRecord(reply: ServiceReply): Record<string, unknown> {
+  return isRecord(reply.data) ? reply.data : {}
+}
+
+/**
+ * One HTTP exchange whose body is read as a reply; the whole exchange, body included, is
+ * abandoned after `timeoutMs`. Rejects only when no reply arrived.
+ */
+export async function fetchReply(
+  fetch: typeof globalThis.fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<ServiceReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return parseReply(await response.text())
+  } finally {
+    clearTimeout(timer)
+  }
+}
