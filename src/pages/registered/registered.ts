@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import { isOk } from '@/core/reply'
+import type { PageContext } from '@/framework/types'
+import { openAgreement } from '@/components/agreements'
+import { isBlank, isMobileNumber, MOBILE_ERROR } from '@/components/mobileRule'
+import { createSmsCode, SmsPurpose } from '@/components/smsCountdown'
+
+/** Pause between the success toast and the way back to login. */
+const BACK_TO_LOGIN_MS = 1000
+
+/** Sent whole as the registration call's body. */
+export interface RegistrationForm {
+  phone: string
+  password: string
+  code: string
+  agreement: boolean
+}
+
+export function createRegistered(ctx: PageContext) {
+  const { helpers } = ctx
+  const form = reactive<RegistrationForm>({ phone: '', password: '', code: '', agreement: false })
+  const state = reactive({ passwordMasked: true })
+  const sms = createSmsCode(ctx, SmsPurpose.register)
+
+  function firstError(): string | null {
+    if (!isMobileNumber(form.phone)) return MOBILE_ERROR
+    if (isBlank(form.password)) return '请输入密码'
+    if (isBlank(form.code)) return '请输入验证码'
+    return null
+  }
+
+  function submit() {
+    const error = firstError()
+    if (error) {
+      helpers.msgError(error, 'bottom')
+      return
+    }
+    if (!form.agreement) {
+      helpers.msgInfoNoTime('请勾选用户协议、隐私政策', 'bottom')
+      return
+    }
+    ctx.api.toRegist({ ...form }, (reply) => {
+      if (!isOk(reply)) {
+        helpers.msgError(reply?.msg, 'bottom')
+        return
+      }
+      helpers.msgSuccess(`${reply.msg ?? ''}，将跳转登录`, 'bottom')
+      setTimeout(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
+    })
+  }
+
+  return {
+    form,
+    state,
+    sms: sms.state,
+    toggleMask: () => (state.passwordMasked = !state.passwordMasked),
+    getCode: () => sms.request(form.phone),
+    submit,
+    openUserAgreement: () => openAgreement(helpers, 'user'),
+    openPrivacyPolicy: () => openAgreement(helpers, 'privacy'),
+  }
+}
