@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeContext } from '@/framework/testing/fakeContext'
+import { createRedeem, useTimeText } from './redeem'
+
+const KEY = 'cancelAfterVerificationKey'
+const paths = { 1: '/pages/hexiao/zkq', 2: '/pages/hexiao/djq', 3: '/pages/hexiao/tcq' } as const
+
+function open(couponType: 1 | 2 | 3, lookup: Record<string, unknown> = {}) {
+  const data = { key: 'k1', couponType, discountProductId: 9, vouchersType: 1, ...lookup }
+  const names = { 1: '折扣券', 2: '代金券', 3: '套餐券' }
+  const ctx = createFakeContext({
+    route: { path: paths[couponType] },
+    query: { data: JSON.stringify({ ...data, couponTypeName: names[couponType] }) },
+  })
+  ctx.storage.set(KEY, 'k1')
+  const m = createRedeem(ctx)
+  m.load()
+  return { ctx, m }
+}
+
+const full = {
+  id: 5,
+  name: '午市八折',
+  productName: '招牌套餐',
+  isOurShopApply: true,
+  limitType: 0,
+  useTime: '["09:00-11:00","14:00-17:00","20:00-22:00"]',
+  discount: '8',
+  oldPrice: 100,
+  minimumCharge: 50,
+  replacePrice: 80,
+  price: 68,
+  userRuleList: ['周末通用', '不可叠加'],
+  discountProductFood: ['烤鸭 x1', '米饭 x2'],
+}
+
+const rowsOf = (m: ReturnType<typeof createRedeem>) => m.rows.value.map((r) => [r.label, r.value])
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('details', () => {
+  it('asks for the details of the lookup record and draws nothing before they arrive', () => {
+    const { ctx, m } = open(1)
+    expect(ctx.apiCalls[0].name).toBe('cancelAfterVerificationDetails')
+    expect(ctx.apiCalls[0].args[0]).toMatchObject({ discountProductId: 9, vouchersType: 1 })
+    expect(m.loaded.value).toBe(false)
+    ctx.reply('cancelAfterVerificationDetails', { code: 200, data: full })
+    expect(m.loaded.value).toBe(true)
+  })
+
+  it.each([
+    [
+      1,
+      [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '折扣券'],
+        ['券名称', '午市八折'],
+        ['使用时间', '09:00-11:00,14:00-17:00'],
+        ['折扣', '8折'],
+        ['限量券', '否'],
+        ['使用规则', '周末通用\n不可叠加'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '代金券'],
+        ['券名称', '午市八折'],
+        ['使用时间', '09:00-11:00,14:00-17:00'],
+        ['原金额', '100元'],
+        ['最低消费', '50元'],
+        ['代替金额', '80元'],
+        ['限量券', '否'],
+        ['使用规则', '周末通用\n不可叠加'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '套餐券'],
+        ['券名称', '午市八折'],
+        ['原金额', '100元'],
+        ['套餐金额', '68'],
+        ['限量券', '否'],
+        ['套餐内容', '烤鸭 x1\n米饭 x2'],
+        ['使用规则', '周末通用\n不可叠加'],
+      ],
+    ],
+  ] as const)('kind %s shows its rows in order', (kind, rows) => {
+    const { ctx, m } = open(kind)
+    ctx.reply('cancelAfterVerificationDetails', { code: 200, data: full })
+    expect(rowsOf(m)).toEqual(rows)
+  })
+
+  it.each([
+    [1, '招牌套餐'],
+    [2, '午市八折'],
+    [3, '招牌套餐'],
+  ] as const)('kind %s with vouchersType "2" is named %s', (kind, name) => {
+    const { ctx, m } = open(kind, { vouchersType: '2' })
+    ctx.reply('cancelAfterVerificationDetails', { code: 200, data: full })
+    expect(m.rows.value.find((r) => r.label === '券名称')?.value).toBe(name)
+  })
+
+  it('empty values: "未获取到" on one line, "无" under a label; missing lists still draw', () => {
+    const { ctx, m } = open(3)
+    ctx.reply('cancelAfterVerificationDetails', {
+      code: 200,
+      data: { id: 'x', isOurShopApply: false, limitType: '2', oldPrice: '', name: ' ' },
+    })
+    expect(rowsOf(m)).toEqual([
+      ['适用本店', '该券不适用于本店'],
+      ['券类型', '套餐券'],
+      ['券名称', '未获取到'],
+      ['原金额', '未获取到'],
+      ['套餐金额', '未获取到'],
+      ['限量券', '是'],
+      ['套餐内容', '无'],
+      ['使用规则', '无'],
+    ])
+    expect(m.rows.value.filter((r) => r.multiline).map((r) => r.label)).toEqual(['套餐内容', '使用规则'])
+  })
+
+  it.each([
+    ['["09:00-11:00"]', '09:00-11:00'],
+    ['[]', ''],
+    ['09:00-11:00', '09:00-11:00'],
+    ['{"broken"', '{"broken"'],
+    [['08:00-09:00', '10:00-11:00'], '08:00-09:00,10:00-11:00'],
+  ])('useTime %j shows %j', (value, text) => {
+    expect(useTimeText(value)).toBe(text)
+  })
+
+  it('a failure says so in the centre and returns after 2000 ms', () => {
+    const { ctx, m } = open(2)
+    ctx.reply('cancelAfterVerificationDetails', { code: 500, msg: '券不存在' })
+    expect(ctx.log).toEqual([{ name: 'msgError', args: ['券不存在', 'center'] }])
+    vi.advanceTimersByTime(1999)
+    expect(ctx.names()).not.toContain('pop')
+    vi.advanceTimersByTime(1)
+    expect(ctx.log.at(-1)).toEqual({ name: 'pop', args: [1] })
+    expect(m.loaded.value).toBe(false)
+  })
+})
+
+describe('redeeming', () => {
+  function loaded(details: Record<string, unknown> = full) {
+    const opened = open(1)
+    opened.ctx.reply('cancelAfterVerificationDetails', { code: 200, data: details })
+    return opened
+  }
+
+  it('another shop\'s voucher: "该券不适用于本店" in the centre, no dialog', () => {
+    const { ctx, m } = loaded({ ...full, isOurShopApply: false })
+    m.submit()
+    expect(m.state.sumbitConfirmshow).toBe(false)
+    expect(ctx.log).toEqual([{ name: 'msgError', args: ['该券不适用于本店', 'center'] }])
+  })
+
+  it('confirm sends the stored key alone; success removes it and only "返回首页" leaves', async () => {
+    const { ctx, m } = loaded()
+    m.submit()
+    expect(m.state.sumbitConfirmshow).toBe(true)
+    m.confirmRedeem()
+    m.confirmRedeem()
+    expect(m.state.sumbitConfirmshow).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(
+      ctx.apiCalls.filter((c) => c.name === 'cancelAfterVerificationConfirm').map((c) => c.args),
+    ).toEqual([[{ key: 'k1' }]])
+    expect(m.state.isClick).toBe(false)
+    m.submit()
+    m.cancel()
+    expect(m.back()).toBe(true)
+    expect(ctx.log).toEqual([])
+    ctx.reply('cancelAfterVerificationConfirm', { code: 200 })
+    expect(ctx.storage.has(KEY)).toBe(false)
+    expect(m.state.successShow).toBe(true)
+    expect(m.back()).toBe(true)
+    m.cancel()
+    expect(ctx.log).toEqual([])
+    m.backHome()
+    expect(m.state).toMatchObject({ isClick: true, successShow: false, sumbitConfirmshow: false })
+    expect(ctx.log).toEqual([{ name: 'pop', args: [1] }])
+  })
+
+  it('a failed confirm leaves the screen usable and sends the same key again', async () => {
+    const { ctx, m } = loaded()
+    m.submit()
+    m.confirmRedeem()
+    await vi.runAllTimersAsync()
+    ctx.reply('cancelAfterVerificationConfirm', { code: 500, msg: '该券已核销' })
+    expect(m.state.isClick).toBe(true)
+    expect(ctx.log).toEqual([{ name: 'msgError5', args: ['该券已核销', 'center'] }])
+    expect(ctx.storage.get(KEY)).toBe('k1')
+    m.submit()
+    m.confirmRedeem()
+    await vi.runAllTimersAsync()
+    expect(ctx.apiCalls.at(-1)?.args).toEqual([{ key: 'k1' }])
+  })
+
+  it('without a stored key: says so in the centre and returns after 2000 ms, nothing sent', async () => {
+    const { ctx, m } = loaded()
+    ctx.storage.delete(KEY)
+    m.submit()
+    m.confirmRedeem()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(ctx.log).toEqual([{ name: 'msgError', args: ['参数{cancelAfterVerificationKey}为空', 'center'] }])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.log.at(-1)).toEqual({ name: 'pop', args: [1] })
+    expect(ctx.apiCalls.map((c) => c.name)).not.toContain('cancelAfterVerificationConfirm')
+  })
+
+  it('"取消" closes the dialog; the back key does too, then leaves as usual', () => {
+    const { ctx, m } = loaded()
+    m.submit()
+    m.closeConfirm()
+    expect(m.state).toMatchObject({ sumbitConfirmshow: false, isClick: true })
+    m.submit()
+    expect(m.back()).toBe(true)
+    expect(m.state.sumbitConfirmshow).toBe(false)
+    expect(m.back()).toBe(false)
+    m.cancel()
+    expect(ctx.log).toEqual([{ name: 'pop', args: [1] }])
+    expect(ctx.storage.get(KEY)).toBe('k1')
+  })
+})

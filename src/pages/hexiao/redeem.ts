@@ -1,0 +1,219 @@
+import { computed, reactive } from 'vue'
+import { REDEEM_KEY } from '@/core/constants'
+import { dataRecord, isOk } from '@/core/reply'
+import type { ServiceReply } from '@/core/types'
+import { parseDataQuery } from '@/framework/query'
+import type { PageContext } from '@/framework/types'
+import { kindOfPath, redeemKinds, type RedeemKind, type RowField, type VoucherLookupRecord } from './kinds'
+
+/** The voucher's details as the service sends them, with the fields the screen adds. */
+export interface RedeemDetails {
+  id?: number | string
+  name?: string
+  productName?: string
+  isOurShopApply?: boolean | number | string
+  isOurShopApplyName?: string
+  limitType?: number | string
+  useTime?: unknown
+  discount?: number | string
+  oldPrice?: number | string
+  minimumCharge?: number | string
+  replacePrice?: number | string
+  price?: number | string
+  userRuleList?: unknown
+  discountProductFood?: unknown
+  [field: string]: unknown
+}
+
+export interface RedeemRow {
+  field: RowField
+  label: string
+  value: string
+  /** Label above a text of several lines. */
+  multiline: boolean
+}
+
+const LABELS: Record<RowField, string> = {
+  isOurShopApplyName: '适用本店',
+  couponTypeName: '券类型',
+  name: '券名称',
+  useTime: '使用时间',
+  discount: '折扣',
+  oldPrice: '原金额',
+  minimumCharge: '最低消费',
+  replacePrice: '代替金额',
+  price: '套餐金额',
+  limitType: '限量券',
+  discountProductFood: '套餐内容',
+  userRuleList: '使用规则',
+}
+const MULTILINE = new Set<RowField>(['discountProductFood', 'userRuleList'])
+const EMPTY_LINE = '未获取到'
+const EMPTY_TEXT = '无'
+/** Pause between a message and leaving the screen. */
+const RETURN_DELAY_MS = 2000
+
+const isYes = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+/** A list of texts as one text of lines; a text stays as it is; anything else is empty. */
+function lines(value: unknown): string {
+  if (Array.isArray(value))
+    return value.map((v) => (v === null || v === undefined ? '' : String(v))).join('\n')
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * The time ranges, the first two joined by ",". A text that is not a JSON list is shown as it
+ * came, so that the cashier still sees what the service sent.
+ */
+export function useTimeText(value: unknown): string {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return value
+    }
+  }
+  if (!Array.isArray(list)) return typeof value === 'string' ? value : ''
+  return list
+    .slice(0, 2)
+    .map((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
+    .join(',')
+}
+
+/** The details record made ready to show, for one kind of voucher. */
+export function adjustDetails(
+  details: RedeemDetails,
+  kind: RedeemKind,
+  lookup: VoucherLookupRecord,
+  isEmpty: (v: unknown) => boolean,
+): RedeemDetails {
+  const form: RedeemDetails = { ...details }
+  if (kind.nameFromProduct && String(lookup.vouchersType) === '2') form.name = form.productName
+  form.isOurShopApplyName = isYes(form.isOurShopApply) ? '该券可在本店使用' : '该券不适用于本店'
+  form.limitType = String(form.limitType) === '0' ? '否' : '是'
+  for (const [field, unit] of Object.entries(kind.units)) {
+    if (!isEmpty(form[field])) form[field] = `${String(form[field])}${unit}`
+  }
+  form.userRuleList = lines(form.userRuleList)
+  if (kind.joinsPackageContent) form.discountProductFood = lines(form.discountProductFood)
+  if (kind.parsesUseTime && !isEmpty(form.useTime)) form.useTime = useTimeText(form.useTime)
+  return form
+}
+
+/**
+ * One redemption screen; the route tells which kind. Shows the voucher found by the lookup and
+ * redeems it with the key the lookup stored.
+ */
+export function createRedeem(ctx: PageContext) {
+  const { helpers, nav, store } = ctx
+  const kind = kindOfPath(ctx.route.path) ?? redeemKinds[0]
+  const state = reactive({
+    data: {} as VoucherLookupRecord,
+    form: {} as RedeemDetails,
+    sumbitConfirmshow: false,
+    successShow: false,
+    isClick: true,
+  })
+
+  const loaded = computed(() => !helpers.isEmpty(state.form.id))
+  const rows = computed<RedeemRow[]>(() =>
+    kind.rows.map((field) => {
+      const raw = field === 'couponTypeName' ? state.data.couponTypeName : state.form[field]
+      const multiline = MULTILINE.has(field)
+      const empty = helpers.isEmpty(raw)
+      return {
+        field,
+        label: LABELS[field],
+        value: empty ? (multiline ? EMPTY_TEXT : EMPTY_LINE) : String(raw),
+        multiline,
+      }
+    }),
+  )
+
+  const popLater = () => void setTimeout(() => nav.pop(1), RETURN_DELAY_MS)
+
+  function load() {
+    const record = parseDataQuery<VoucherLookupRecord>(ctx)
+    if (!record) {
+      helpers.msgError(null, 'center')
+      popLater()
+      return
+    }
+    state.data = record
+    ctx.api.cancelAfterVerificationDetails(record, (reply: ServiceReply<RedeemDetails>) => {
+      if (!isOk(reply)) {
+        helpers.msgError(reply?.msg, 'center')
+        popLater()
+        return
+      }
+      state.form = adjustDetails(dataRecord(reply), kind, state.data, helpers.isEmpty)
+    })
+  }
+
+  /** "确认核销" */
+  function submit() {
+    if (!state.isClick) return
+    if (isYes(state.form.isOurShopApply)) state.sumbitConfirmshow = true
+    else helpers.msgError('该券不适用于本店', 'center')
+  }
+
+  /** "取消核销" */
+  function cancel() {
+    if (!state.isClick) return
+    nav.pop(1)
+  }
+
+  /** "取消" of the confirmation dialog. */
+  function closeConfirm() {
+    state.sumbitConfirmshow = false
+    state.isClick = true
+  }
+
+  /** "核销" of the confirmation dialog. */
+  function confirmRedeem() {
+    // A second tap while the dialog fades out must not send a second confirmation.
+    if (!state.sumbitConfirmshow) return
+    state.sumbitConfirmshow = false
+    store.getCache(REDEEM_KEY, (key) => {
+      if (helpers.isEmpty(key)) {
+        helpers.msgError('参数{cancelAfterVerificationKey}为空', 'center')
+        popLater()
+        return
+      }
+      state.isClick = false
+      ctx.api.cancelAfterVerificationConfirm({ key }, (reply: ServiceReply) => {
+        if (isOk(reply)) {
+          store.removeCache(REDEEM_KEY)
+          state.successShow = true
+          return
+        }
+        state.isClick = true
+        helpers.msgError5(reply?.msg, 'center')
+      })
+    })
+  }
+
+  /** "返回首页" of the success dialog, its only way out. */
+  function backHome() {
+    state.isClick = true
+    state.successShow = false
+    state.sumbitConfirmshow = false
+    nav.pop(1)
+  }
+
+  /**
+   * The back key closes the confirmation dialog; it does nothing while a confirmation is in
+   * flight or the success dialog is open, so a redeemed voucher is never left unannounced.
+   */
+  function back(): boolean {
+    if (state.sumbitConfirmshow) {
+      closeConfirm()
+      return true
+    }
+    return !state.isClick
+  }
+
+  return { state, kind, loaded, rows, load, submit, cancel, closeConfirm, confirmRedeem, backHome, back }
+}
