@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appUpdate } from '@/core/update'
+import { createFakeContext } from '@/framework/testing/fakeContext'
+import type { ImagePreview } from '@/platform/types'
+import { createIndex, shopPictures, starRow, scoreText, type MerchantHome } from './index'
+
+const LIT = '/static/home/pf_h.png'
+const UNLIT = '/static/home/pf_b.png'
+const PERCH = '/static/perchImg.png'
+
+let updates: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.useFakeTimers()
+  updates = vi.spyOn(appUpdate, 'update').mockResolvedValue()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const shop: MerchantHome = {
+  name: '老街面馆',
+  score: 4.96,
+  commentCount: 12,
+  consumption: 35,
+  shopImgList: ['/a.jpg'],
+  img: '/main.jpg',
+  address: '中山路1号',
+  phone: '0571-1234567',
+  shopStatus: '营业中',
+}
+
+async function loggedIn(options: { token?: string } = {}) {
+  const previews: { urls: string[]; start: number; onSave: (u: string) => void }[] = []
+  const saved = vi.fn(async () => true)
+  const images: ImagePreview = {
+    preview: (urls, start, onSave) => void previews.push({ urls, start, onSave }),
+    save: saved,
+  }
+  const ctx = createFakeContext({ platform: { images } })
+  if (options.token !== '') ctx.storage.set('vantoo-merchant-Token', options.token ?? 'tok')
+  const m = createIndex(ctx)
+  m.load()
+  await Promise.resolve()
+  return { ctx, m, previews, saved }
+}
+
+describe('score and stars', () => {
+  it.each([
+    [3, '3.0', [LIT, LIT, LIT, UNLIT, UNLIT]],
+    [4.96, '5.0', [LIT, LIT, LIT, LIT, LIT]],
+    [0, '0.0', [UNLIT, UNLIT, UNLIT, UNLIT, UNLIT]],
+    ['4.2', '4.2', [LIT, LIT, LIT, LIT, UNLIT]],
+    [7, '7.0', []],
+    [-1, '-1.0', []],
+    [undefined, '', []],
+    [null, '', []],
+    ['很好', '', []],
+  ])('score %j → %j', (score, text, stars) => {
+    expect(scoreText(score)).toBe(text)
+    expect(starRow(scoreText(score))).toEqual(stars)
+  })
+})
+
+describe('picture strip', () => {
+  it.each([
+    [[], '/main.jpg', ['/main.jpg', PERCH, PERCH]],
+    [undefined, '/main.jpg', ['/main.jpg', PERCH, PERCH]],
+    [[], '', [PERCH, PERCH, PERCH]],
+    [['/1'], '/main.jpg', ['/1', PERCH, PERCH]],
+    [['/1', '/2'], '/main.jpg', ['/1', '/2', PERCH]],
+    [['/1', '/2', '/3', '/4'], '/main.jpg', ['/1', '/2', '/3', '/4']],
+  ])('%j with main %j', (shopImgList, img, expected) => {
+    expect(shopPictures({ shopImgList, img })).toEqual(expected)
+  })
+})
+
+describe('loading', () => {
+  it('without a token relaunches login, calls nothing and stays undrawn', async () => {
+    const { ctx, m } = await loggedIn({ token: '' })
+    expect(ctx.names()).toEqual(['toLogin'])
+    expect(ctx.apiCalls).toHaveLength(0)
+    expect(m.state.isTologin).toBe(true)
+    m.ready()
+    await Promise.resolve()
+    expect(updates).not.toHaveBeenCalled()
+  })
+
+  it('with a token draws the shop block, sets the title, then loads the carousel', async () => {
+    const { ctx, m } = await loggedIn()
+    expect(m.state.isTologin).toBe(false)
+    expect(ctx.apiCalls.map((c) => c.name)).toEqual(['getMerchantHome'])
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    expect(m.state.merchantHomeData).toMatchObject({ score: '5.0', shopImgList: ['/a.jpg', PERCH, PERCH] })
+    expect(m.state.gradeImgList).toHaveLength(5)
+    expect(m.state.showMerchantInfo).toBe(true)
+    expect(ctx.titles).toEqual(['老街面馆'])
+    expect(ctx.log).toEqual([])
+    expect(ctx.apiCalls.map((c) => c.name)).toEqual(['getMerchantHome', 'getHomeShuffling'])
+  })
+
+  it('a failed home reply keeps the old block without stars and still loads the carousel', async () => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    ctx.reply('getHomeShuffling', { code: 200, data: [] })
+    m.getHomeData()
+    ctx.reply('getMerchantHome', { code: 500, msg: '' })
+    expect(ctx.log).toEqual([{ name: 'msgError', args: ['', 'bottom'] }])
+    expect(m.state.showMerchantInfo).toBe(true)
+    expect(m.state.merchantHomeData.name).toBe('老街面馆')
+    expect(m.state.gradeImgList).toEqual([])
+    expect(ctx.apiCalls.filter((c) => c.name === 'getHomeShuffling')).toHaveLength(2)
+  })
+
+  it('starts a silent update check after the first draw when logged in', async () => {
+    const { m } = await loggedIn()
+    m.ready()
+    await Promise.resolve()
+    expect(updates).toHaveBeenCalledWith()
+  })
+})
+
+describe('carousel', () => {
+  it.each([
+    [[], false],
+    [[{ id: 1, imgUrl: '/1.jpg' }], false],
+    [
+      [
+        { id: 1, imgUrl: '/1.jpg' },
+        { id: 2, imgUrl: '/2.jpg' },
+      ],
+      true,
+    ],
+  ])('%j: dots %s', async (items, dots) => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    ctx.reply('getHomeShuffling', { code: 200, data: items })
+    expect(m.state.homeShuffling).toEqual(items)
+    expect(m.state.indicatorDots).toBe(dots)
+  })
+
+  it('a failed reply empties it and says why', async () => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    ctx.reply('getHomeShuffling', { code: 500, msg: '轮播图加载失败' })
+    expect(m.state.homeShuffling).toEqual([])
+    expect(ctx.log).toEqual([{ name: 'msgError', args: ['轮播图加载失败', 'bottom'] }])
+  })
+
+  it.each([
+    ['', null],
+    ['null', null],
+    ['undefined', null],
+    [null, null],
+    ['javascript:alert(1)', null],
+    ['ftp://files.example.test/x', null],
+    [
+      'https://news.example.test/a?b=1&c=2',
+      '/pages/webView/webView?url=https%3A%2F%2Fnews.example.test%2Fa%3Fb%3D1%26c%3D2',
+    ],
+    ['http://news.example.test/', '/pages/webView/webView?url=http%3A%2F%2Fnews.example.test%2F'],
+    ['/pages/vouchers/list', '/pages/vouchers/list'],
+  ])('a tap on %j opens %j', async (jumpUrl, opened) => {
+    const { ctx, m } = await loggedIn()
+    m.tapCarousel({ id: 1, imgUrl: '/1.jpg', jumpUrl })
+    expect(ctx.log).toEqual(opened ? [{ name: 'toUrl', args: [opened] }] : [])
+  })
+})
+
+describe('taps', () => {
+  it('a picture opens the previewer on the whole strip; saving says "保存成功"', async () => {
+    const { ctx, m, previews, saved } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    m.tapPicture(0)
+    expect(previews).toEqual([{ urls: ['/a.jpg', PERCH, PERCH], start: 0, onSave: expect.any(Function) }])
+    previews[0].onSave('/a.jpg')
+    await vi.runAllTimersAsync()
+    expect(saved).toHaveBeenCalledWith('/a.jpg')
+    expect(ctx.log).toEqual([{ name: 'msgInfo', args: ['保存成功', 'bottom'] }])
+  })
+
+  it('an empty slot opens the album, not the previewer', async () => {
+    const { ctx, m, previews } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    m.tapPicture(1)
+    expect(previews).toEqual([])
+    expect(ctx.log).toEqual([{ name: 'toUrl', args: ['/pages/photo/photo'] }])
+  })
+
+  it('failed pictures are replaced in their list', async () => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    ctx.reply('getHomeShuffling', { code: 200, data: [{ id: 1, imgUrl: '/gone.jpg' }] })
+    m.pictureFailed(0)
+    m.carouselFailed(0)
+    expect(m.state.merchantHomeData.shopImgList?.[0]).toBe('/static/errorImg.png')
+    expect(m.state.homeShuffling[0].imgUrl).toBe('/static/errorImg.png')
+  })
+
+  it('the grid pushes its routes; an entry without one says so', async () => {
+    const { ctx, m } = await loggedIn()
+    expect(m.state.gridList.map((g) => g.name)).toEqual([
+      '头条引流',
+      '券管理',
+      '商品管理',
+      '用户评论',
+      '招聘',
+      '我要反馈',
+    ])
+    m.tapGrid(m.state.gridList[1])
+    m.tapGrid({ grId: 9, name: 'x', icon: '', route: '' })
+    expect(ctx.log).toEqual([
+      { name: 'toUrl', args: ['/pages/vouchers/list'] },
+      { name: 'msgError', args: ['请配置平台跳转链接', 'bottom'] },
+    ])
+  })
+
+  it.each([
+    [
+      { code: 200, data: { name: 'A&B 100%' } },
+      'toUrl',
+      `/pages/updateInfo/updateInfo?data=${encodeURIComponent('{"name":"A&B 100%"}')}`,
+    ],
+    [{ code: 500, msg: '资料审核中' }, 'msgInfo', '资料审核中'],
+    [{ code: 500, msg: '不可修改' }, 'msgError', '不可修改'],
+  ])('"修改资料" with %j', async (reply, helper, arg) => {
+    const { ctx, m } = await loggedIn()
+    m.editInfo()
+    ctx.reply('getMerchantInfo', reply)
+    expect(ctx.log[0].name).toBe(helper)
+    expect(ctx.log[0].args[0]).toBe(arg)
+  })
+
+  it('the title-bar button opens the settings', async () => {
+    const { ctx, m } = await loggedIn()
+    m.titleButton()
+    expect(ctx.log).toEqual([{ name: 'toUrl', args: ['/pages/set/set'] }])
+  })
+})
+
+describe('refresh, back and the update popup', () => {
+  it('refresh checks silently, reloads and says "刷新成功" 500 ms later', async () => {
+    const { ctx, m } = await loggedIn()
+    m.refresh()
+    expect(updates).toHaveBeenCalledWith()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    expect(ctx.log).toEqual([{ name: 'msgInfo', args: ['刷新成功', 'bottom'] }])
+  })
+
+  it('the back key waits while a package downloads', async () => {
+    const { m } = await loggedIn()
+    expect(m.back()).toBe(false)
+    m.state.download = true
+    expect(m.back()).toBe(true)
+  })
+
+  it('shows re-create the popup, hide removes it, and the check acts on the newest one', async () => {
+    const { m } = await loggedIn()
+    const first = m.updatePopup.value
+    m.show()
+    expect(m.updatePopup.value).not.toBe(first)
+    m.hide()
+    expect(m.updatePopup.value).toBeNull()
+    expect(m.state.hackReset).toBe(false)
+  })
+})

@@ -1,0 +1,240 @@
+import { nextTick, reactive, shallowRef } from 'vue'
+import { Routes } from '@/core/constants'
+import { dataRecord, isOk } from '@/core/reply'
+import type { ServiceReply } from '@/core/types'
+import { appUpdate, type UpdatePopup } from '@/core/update'
+import type { PageContext } from '@/framework/types'
+import { createVoucherLookup } from './voucherLookup'
+
+export const PERCH_IMG = '/static/perchImg.png'
+export const ERROR_IMG = '/static/errorImg.png'
+export const STAR_LIT = '/static/home/pf_h.png'
+export const STAR_UNLIT = '/static/home/pf_b.png'
+const STARS = 5
+const SHOP_SLOTS = 3
+
+/** The shop record of the home reply, as the screen reads it. */
+export interface MerchantHome {
+  name?: string
+  /** A number from the service; the screen keeps its text with one decimal. */
+  score?: number | string
+  commentCount?: number
+  consumption?: number | string
+  shopImgList?: string[]
+  img?: string
+  address?: string
+  phone?: string
+  shopStatus?: string
+}
+
+export interface CarouselItem {
+  id: number | string
+  imgUrl: string
+  jumpUrl?: string | null
+}
+
+export interface GridEntry {
+  grId: number
+  name: string
+  icon: string
+  route: string
+}
+
+const gridList = (): GridEntry[] => [
+  { grId: 1, name: '头条引流', icon: '/static/home/yl.png', route: '/pages/drainage/drainage' },
+  { grId: 2, name: '券管理', icon: '/static/home/jgl.png', route: '/pages/vouchers/list' },
+  { grId: 3, name: '商品管理', icon: '/static/home/spgl.png', route: '/pages/goods/list' },
+  { grId: 5, name: '用户评论', icon: '/static/home/yhpl.png', route: '/pages/userComment/userComment' },
+  { grId: 6, name: '招聘', icon: '/static/home/zp.png', route: '/pages/recruitment/list' },
+  { grId: 7, name: '我要反馈', icon: '/static/home/fk.png', route: '/pages/feedback/feedback' },
+]
+
+/** The score with one decimal; "" when the service sent none, so nothing wrong is shown. */
+export function scoreText(score: unknown): string {
+  if (score === null || score === undefined || score === '') return ''
+  const value = Number(score)
+  return Number.isFinite(value) ? value.toFixed(1) : ''
+}
+
+/** n lit stars followed by 5 − n unlit ones, n the integer part of the shown score. */
+export function starRow(score: string): string[] {
+  const lit = Math.trunc(Number(score))
+  if (score === '' || !Number.isInteger(lit) || lit < 0 || lit > STARS) return []
+  return [...Array<string>(lit).fill(STAR_LIT), ...Array<string>(STARS - lit).fill(STAR_UNLIT)]
+}
+
+/** The picture strip: the shop's pictures, or its main picture, filled up to three slots. */
+export function shopPictures(record: MerchantHome): string[] {
+  const list = Array.isArray(record.shopImgList)
+    ? record.shopImgList.filter((u) => typeof u === 'string')
+    : []
+  const pictures = list.length > 0 ? [...list] : [record.img || PERCH_IMG]
+  while (pictures.length < SHOP_SLOTS) pictures.push(PERCH_IMG)
+  return pictures
+}
+
+const NO_TARGET = new Set(['', 'null', 'undefined'])
+const isWebAddress = (text: string) => /^https?:\/\/[^\s/]+/i.test(text)
+const isClientRoute = (text: string) => text.startsWith('/pages/')
+
+export function createIndex(ctx: PageContext) {
+  const { helpers } = ctx
+  const state = reactive({
+    isTologin: true,
+    showMerchantInfo: false,
+    merchantHomeData: {} as MerchantHome,
+    gradeImgList: [] as string[],
+    homeShuffling: [] as CarouselItem[],
+    indicatorDots: false,
+    autoplay: true,
+    interval: 5000,
+    duration: 500,
+    col: 4,
+    download: false,
+    hackReset: false,
+    gridList: gridList(),
+  })
+  const lookup = createVoucherLookup(ctx)
+  const updatePopup = shallowRef<UpdatePopup | null>(null)
+
+  function removePopup() {
+    if (updatePopup.value) appUpdate.remove(updatePopup.value)
+    updatePopup.value = null
+    state.hackReset = false
+  }
+
+  /** A fresh popup each time the screen shows, so the check acts on this screen's popup. */
+  function recreatePopup() {
+    removePopup()
+    updatePopup.value = appUpdate.create(ctx, (downloading) => (state.download = downloading))
+    void nextTick(() => (state.hackReset = updatePopup.value !== null))
+  }
+
+  function gethomeShufflingData() {
+    ctx.api.getHomeShuffling((reply: ServiceReply<CarouselItem[]>) => {
+      state.homeShuffling = []
+      state.indicatorDots = false
+      if (!isOk(reply)) {
+        helpers.msgError(reply?.msg, 'bottom')
+        return
+      }
+      state.homeShuffling = Array.isArray(reply.data) ? reply.data : []
+      state.indicatorDots = state.homeShuffling.length > 1
+    })
+  }
+
+  function getHomeData(mode?: 'refresh') {
+    ctx.api.getMerchantHome((reply: ServiceReply<MerchantHome>) => {
+      state.gradeImgList = []
+      if (isOk(reply)) {
+        const record: MerchantHome = { ...dataRecord(reply) }
+        record.score = scoreText(record.score)
+        record.shopImgList = shopPictures(record)
+        state.merchantHomeData = record
+        state.gradeImgList = starRow(record.score)
+        if (mode === 'refresh') helpers.msgInfo('刷新成功', 'bottom')
+        state.showMerchantInfo = true
+        ctx.setTitle(record.name ?? '')
+      } else {
+        helpers.msgError(reply?.msg, 'bottom')
+      }
+      gethomeShufflingData()
+    })
+  }
+
+  function load() {
+    recreatePopup()
+    ctx.store.getToken((token) => {
+      if (helpers.isEmpty(token)) {
+        helpers.toLogin()
+        return
+      }
+      state.isTologin = false
+      getHomeData()
+    })
+  }
+
+  function ready() {
+    ctx.store.getToken((token) => {
+      if (!helpers.isEmpty(token)) void appUpdate.update()
+    })
+  }
+
+  function refresh() {
+    void appUpdate.update()
+    getHomeData('refresh')
+  }
+
+  /** "修改资料": the editor receives the shop data as percent-encoded JSON in `data`. */
+  function editInfo() {
+    ctx.api.getMerchantInfo((reply) => {
+      if (isOk(reply)) {
+        helpers.toUrl(`${Routes.updateInfo}?data=${encodeURIComponent(JSON.stringify(reply.data ?? {}))}`)
+      } else if (reply?.msg === '资料审核中') {
+        helpers.msgInfo(reply.msg, 'bottom')
+      } else {
+        helpers.msgError(reply?.msg, 'bottom')
+      }
+    })
+  }
+
+  function openAlbum() {
+    helpers.toUrl(Routes.photo)
+  }
+
+  /** A picture of the strip opens the previewer on the whole strip; an empty slot opens the album. */
+  function tapPicture(index: number) {
+    const pictures = state.merchantHomeData.shopImgList ?? []
+    if (pictures[index] === PERCH_IMG) {
+      openAlbum()
+      return
+    }
+    const { images } = ctx.platform
+    images.preview([...pictures], index, (url) => {
+      void images.save(url).then((saved) => saved && helpers.msgInfo('保存成功', 'bottom'))
+    })
+  }
+
+  function pictureFailed(index: number) {
+    const pictures = state.merchantHomeData.shopImgList
+    if (pictures && index < pictures.length) pictures[index] = ERROR_IMG
+  }
+
+  function carouselFailed(index: number) {
+    const item = state.homeShuffling[index]
+    if (item) item.imgUrl = ERROR_IMG
+  }
+
+  function tapCarousel(item: CarouselItem) {
+    const target = String(item.jumpUrl ?? '').trim()
+    if (NO_TARGET.has(target)) return
+    if (isWebAddress(target)) helpers.toUrl(`${Routes.webView}?url=${encodeURIComponent(target)}`)
+    else if (isClientRoute(target)) helpers.toUrl(target)
+  }
+
+  function tapGrid(entry: GridEntry) {
+    if (helpers.isEmpty(entry.route)) helpers.msgError('请配置平台跳转链接', 'bottom')
+    else helpers.toUrl(entry.route)
+  }
+
+  return {
+    state,
+    lookup,
+    updatePopup,
+    load,
+    ready,
+    show: recreatePopup,
+    hide: removePopup,
+    refresh,
+    back: () => state.download,
+    titleButton: () => helpers.toUrl(Routes.set),
+    getHomeData,
+    editInfo,
+    openAlbum,
+    tapPicture,
+    pictureFailed,
+    carouselFailed,
+    tapCarousel,
+    tapGrid,
+  }
+}
