@@ -1,0 +1,38 @@
+import type { Scanner, ScanResult } from '@/platform/types'
+import { ScanMessage } from './scanner/messages'
+import type { ScanSession } from './scanner/session'
+
+let active: ScanSession | null = null
+
+/**
+ * The camera code scanner. The viewfinder and decoders load on the first scan; a scan asked for
+ * while one is open answers with the open one's result.
+ */
+export function createScanner(toast: (message: string) => void): Scanner {
+  let pending: Promise<ScanResult | null> | null = null
+  return {
+    scan() {
+      pending ??= import('./scanner/session')
+        .then(({ startScan, browserScanEnv }) => {
+          active = startScan(browserScanEnv(toast))
+          return active.result
+        })
+        .catch(() => {
+          toast(ScanMessage.loadFailed)
+          return null
+        })
+        .finally(() => {
+          active = null
+          pending = null
+        })
+      return pending
+    },
+  }
+}
+
+/** Closes an open viewfinder without a result; false when none is open. */
+export function closeScanner(): boolean {
+  if (!active) return false
+  active.close()
+  return true
+}

@@ -1,0 +1,54 @@
+import { ScanMessage } from './messages'
+
+/** The camera could not be opened; the message says why, as the merchant is told. */
+export class CameraError extends Error {}
+
+/** The rear camera where the phone has one; the front or only camera otherwise. */
+const CONSTRAINTS: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+}
+
+function messageOf(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return ScanMessage.denied
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return ScanMessage.missing
+  return ScanMessage.busy
+}
+
+/** Opens the camera; rejects with a CameraError that carries the text to show. */
+export async function openCamera(win: Window = window): Promise<MediaStream> {
+  const devices = win.navigator.mediaDevices
+  if (!devices?.getUserMedia) {
+    throw new CameraError(win.isSecureContext === false ? ScanMessage.insecure : ScanMessage.missing)
+  }
+  try {
+    return await devices.getUserMedia(CONSTRAINTS)
+  } catch (error) {
+    throw new CameraError(messageOf(error))
+  }
+}
+
+export function releaseCamera(stream: MediaStream | null): void {
+  stream?.getTracks().forEach((track) => track.stop())
+}
+
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean }
+
+/** A switch for the camera's light, or null when the camera has none. */
+export function torchOf(stream: MediaStream): ((on: boolean) => Promise<boolean>) | null {
+  const [track] = stream.getVideoTracks()
+  const capabilities = track?.getCapabilities?.() as
+    (MediaTrackCapabilities & { torch?: boolean }) | undefined
+  if (!capabilities?.torch) return null
+  return async (on) => {
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as TorchConstraints] })
+      return true
+    } catch {
+      return false
+    }
+  }
+}

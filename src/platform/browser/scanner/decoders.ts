@@ -1,0 +1,50 @@
+/** Reads one code from what the camera shows; null while nothing readable is in view. */
+export interface FrameDecoder {
+  /** Whether it reads the video element itself; otherwise it is handed the frame's pixels. */
+  readsVideo: boolean
+  decode(frame: HTMLVideoElement | ImageData): Promise<string | null>
+}
+
+/** QR codes and the common one-dimensional codes, in the two spellings the decoders use. */
+const DETECTOR_FORMATS = ['qr_code', 'code_128', 'ean_13']
+
+interface DetectedBarcode {
+  rawValue: string
+}
+interface BarcodeDetectorLike {
+  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>
+}
+interface BarcodeDetectorClass {
+  new (options: { formats: string[] }): BarcodeDetectorLike
+  getSupportedFormats(): Promise<string[]>
+}
+
+async function browserDetector(win: Window): Promise<FrameDecoder | null> {
+  const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  if (!Detector) return null
+  try {
+    const supported = await Detector.getSupportedFormats()
+    if (!supported.includes('qr_code')) return null
+    const detector = new Detector({ formats: DETECTOR_FORMATS.filter((f) => supported.includes(f)) })
+    return {
+      readsVideo: true,
+      async decode(frame) {
+        const [first] = await detector.detect(frame as HTMLVideoElement)
+        return first?.rawValue ?? null
+      },
+    }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The browser's own BarcodeDetector where it reads QR codes, otherwise zxing-wasm. Both are
+ * loaded only now, when the scanner opens, so the first screen does not pay for them.
+ */
+export async function loadDecoder(win: Window = window): Promise<FrameDecoder> {
+  const native = await browserDetector(win)
+  if (native) return native
+  const { createZxingDecoder } = await import('./zxing')
+  return createZxingDecoder()
+}
