@@ -31,6 +31,8 @@ export interface RedeemRow {
   value: string
   /** Label above a text of several lines. */
   multiline: boolean
+  /** Whether the voucher may be redeemed here, for the row that says so. */
+  tone?: 'ok' | 'warn'
 }
 
 const LABELS: Record<RowField, string> = {
@@ -123,12 +125,14 @@ export function createRedeem(ctx: PageContext) {
       const raw = field === 'couponTypeName' ? state.data.couponTypeName : state.form[field]
       const multiline = MULTILINE.has(field)
       const empty = helpers.isEmpty(raw)
-      return {
+      const row: RedeemRow = {
         field,
         label: LABELS[field],
         value: empty ? (multiline ? EMPTY_TEXT : EMPTY_LINE) : String(raw),
         multiline,
       }
+      if (field === 'isOurShopApplyName') row.tone = isYes(state.form.isOurShopApply) ? 'ok' : 'warn'
+      return row
     }),
   )
 
