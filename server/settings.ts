@@ -34,6 +34,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env) {
     signingIv: get('SIGNING_IV'),
     signatureFallbackPrefix: get('SIGNATURE_FALLBACK_PREFIX'),
     signatureWindowSeconds: Number(get('SIGNATURE_WINDOW_SECONDS') || 300),
+    sessionDays: Number(get('SESSION_DAYS') || 30),
     host: get('HOST') || '127.0.0.1',
     port: Number(get('PORT') || 8080),
     dataDir: resolve(projectRoot, get('DATA_DIR') || './data'),

@@ -4,7 +4,9 @@
  */
 export function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return true
-  const text = String(value).trim().replace(/[\r\n]/g, '')
+  const text = String(value)
+    .trim()
+    .replace(/[\r\n]/g, '')
   return text === '' || text === 'undefined'
 }
 

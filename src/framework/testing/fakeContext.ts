@@ -79,7 +79,8 @@ export function createFakeContext(
   }
 
   const api = new Proxy({} as ServiceCatalogue, {
-    get: (_t, name: string) =>
+    get:
+      (_t, name: string) =>
       (...args: unknown[]) => {
         const last = args[args.length - 1]
         const callback = typeof last === 'function' ? (last as ReplyCallback) : undefined
