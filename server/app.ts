@@ -1,0 +1,118 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { ServiceContext } from './context.ts'
+import { openDatabase } from './db.ts'
+import { envelope, httpStatusOf, Refusal, ReplyCode } from './envelope.ts'
+import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
+import { installGuard } from './guard.ts'
+import { registerAccountRoutes } from './routes/account.ts'
+import { registerHomeRoutes } from './routes/home.ts'
+import { registerRedemptionRoutes } from './routes/redemption.ts'
+import { registerSystemRoutes } from './routes/system.ts'
+import { registerUploadRoutes } from './routes/upload.ts'
+import { registerWebRoutes } from './routes/web.ts'
+import { seedDemo } from './seed.ts'
+import { projectRoot, type Settings } from './settings.ts'
+
+export interface AppOptions {
+  /** The service's clock; tests move it to check expiries. */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** Demo data on first start; on by default. */
+  seed?: boolean
+}
+
+const JSON_LIMIT = 1024 * 1024
+
+const SIGNED_HEADERS = 'Authorization-Merchant-Token, deviceId, signature, signature-timestamp, Content-Type'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext
+  }
+}
+
+/** Messages for the framework's own failures, by their code. */
+const FRAMEWORK_FAILURES: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [ReplyCode.TOO_LARGE, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [ReplyCode.UNSUPPORTED_TYPE, '不支持的请求格式'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [ReplyCode.REFUSED, '请求内容长度不正确'],
+  FST_REQ_FILE_TOO_LARGE: [ReplyCode.TOO_LARGE, '视频不能超过100MB'],
+  FST_FILES_LIMIT: [ReplyCode.TOO_LARGE, `一次最多上传${MAX_FILES}个文件`],
+  FST_PARTS_LIMIT: [ReplyCode.TOO_LARGE, '上传内容过多'],
+  FST_FIELDS_LIMIT: [ReplyCode.TOO_LARGE, '上传内容过多'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [ReplyCode.REFUSED, '请以multipart/form-data方式上传文件'],
+  BAD_JSON: [ReplyCode.REFUSED, '请求内容不是有效的JSON'],
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir)
+  const filesRoot = join(settings.dataDir, 'files')
+  mkdirSync(filesRoot, { recursive: true })
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    filesRoot,
+    distRoot: resolve(projectRoot, 'dist'),
+  }
+  if (options.seed !== false) await seedDemo(ctx)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, trustProxy: false })
+  app.decorate('service', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  // The signature covers the body text as sent, so the text is kept beside the parsed value.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    const raw = text as string
+    req.rawBody = raw
+    if (raw.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      done(Object.assign(new Error('Body is not JSON'), { code: 'BAD_JSON', statusCode: 400 }), undefined)
+    }
+  })
+
+  // Any origin may call: the calls carry no cookies, only the signed headers.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', SIGNED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send()
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal)
+      return reply.code(httpStatusOf(err.code)).send(envelope(err.code, err.message, err.data))
+    const known = err.code ? FRAMEWORK_FAILURES[err.code] : undefined
+    if (known) return reply.code(known[0]).send(envelope(known[0], known[1]))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+      return reply.code(err.statusCode).send(envelope(err.statusCode, '请求不正确'))
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send(envelope(ReplyCode.INTERNAL, '服务器内部错误'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(ReplyCode.NOT_FOUND, '接口不存在')))
+
+  await app.register(fastifyStatic, { root: filesRoot, serve: false })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: VIDEO_LIMIT, files: MAX_FILES, fields: 10, fieldSize: 1024, parts: MAX_FILES + 10 },
+  })
+  installGuard(app, ctx)
+  registerAccountRoutes(app, ctx)
+  registerHomeRoutes(app, ctx)
+  registerRedemptionRoutes(app, ctx)
+  registerSystemRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  registerWebRoutes(app, ctx)
+  return app
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from './context.ts'
+import { Refusal, ReplyCode } from './envelope.ts'
+import type { Access } from './http.ts'
+import { findMerchant, type MerchantRow } from './merchants.ts'
+import { sessionMerchantId } from './sessions.ts'
+import { verifySignature } from './signature.ts'
+
+const LEVELS: Access[] = ['open', 'signed', 'session', 'merchant', 'certified']
+const atLeast = (access: Access, level: Access) => LEVELS.indexOf(access) >= LEVELS.indexOf(level)
+
+export const TOKEN_HEADER = 'authorization-merchant-token'
+
+const header = (req: FastifyRequest, name: string): string | undefined => {
+  const value = req.headers[name]
+  return Array.isArray(value) ? value[0] : value
+}
+
+/** The onboarding refusal a merchant gets at a level, or nothing when the merchant may pass. */
+export function onboardingRefusal(merchant: MerchantRow, access: Access): Refusal | undefined {
+  if (!atLeast(access, 'merchant')) return undefined
+  if (merchant.signing_state === 'none')
+    return new Refusal(ReplyCode.NOT_SIGNED, '账号未签约,请先完成签约', { isSubmitInfo: 0 })
+  if (merchant.signing_state === 'review')
+    return new Refusal(ReplyCode.SIGNING_REVIEW, '签约资料等待审核中', { isSubmitInfo: 1 })
+  if (access === 'certified' && !merchant.certified)
+    return new Refusal(ReplyCode.NEED_CERTIFICATION, '请先完成企业认证')
+  return undefined
+}
+
+/** Checks signature, token and onboarding state before a route's handler, by its access level. */
+export function installGuard(app: FastifyInstance, ctx: ServiceContext) {
+  app.addHook('preHandler', async (req) => {
+    const access = req.routeOptions.config.access ?? 'open'
+    if (!atLeast(access, 'signed')) return
+    const verdict = verifySignature(
+      {
+        url: req.url,
+        rawBody: req.rawBody,
+        body: req.body,
+        signature: header(req, 'signature'),
+        timestamp: header(req, 'signature-timestamp'),
+      },
+      ctx.settings,
+      ctx.now(),
+    )
+    if (verdict !== 'ok') throw new Refusal(ReplyCode.BAD_SIGNATURE, '签名校验失败')
+    if (!atLeast(access, 'session')) return
+    const token = header(req, TOKEN_HEADER) ?? ''
+    const merchantId = sessionMerchantId(ctx.db, token, ctx.now())
+    const merchant = merchantId === undefined ? undefined : findMerchant(ctx.db, merchantId)
+    if (!merchant) throw new Refusal(ReplyCode.TOKEN_REJECTED, '登录已失效,请重新登录')
+    const refusal = onboardingRefusal(merchant, access)
+    if (refusal) throw refusal
+    req.merchant = merchant
+    req.token = token
+  })
+}

@@ -1,0 +1,109 @@
+import type { Db } from './db.ts'
+import { hashPassword } from './passwords.ts'
+
+export type SigningState = 'none' | 'review' | 'approved'
+
+export interface MerchantRow {
+  id: number
+  phone: string
+  password_hash: string
+  signing_state: SigningState
+  certified: number
+  created_at: number
+}
+
+export interface ShopRow {
+  id: number
+  merchant_id: number | null
+  name: string
+  score: number
+  comment_count: number
+  consumption: string
+  address: string
+  phone: string
+  landmark: string
+  business_time: string
+  shop_status: string
+  img: string | null
+  pictures: string
+  pending_change: string | null
+}
+
+/** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export const findMerchantByPhone = (db: Db, phone: string) =>
+  db.prepare('SELECT * FROM merchants WHERE phone = ?').get(phone) as MerchantRow | undefined
+
+export const findMerchant = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined
+
+export const shopOf = (db: Db, merchantId: number) =>
+  db.prepare('SELECT * FROM shops WHERE merchant_id = ?').get(merchantId) as ShopRow | undefined
+
+export interface NewMerchant {
+  phone: string
+  password: string
+  /** Where onboarding stands; `certified` also approves the signing. */
+  state?: SigningState | 'certified'
+  shopName?: string
+}
+
+/** Creates an account; a signed merchant also gets its shop. Refuses a phone already in use. */
+export async function createMerchant(db: Db, m: NewMerchant, now = Date.now()): Promise<MerchantRow> {
+  if (!MOBILE_PATTERN.test(m.phone)) throw new Error(`Not a mobile number: ${m.phone}`)
+  if (findMerchantByPhone(db, m.phone)) throw new Error(`The phone ${m.phone} already has an account`)
+  return insertMerchant(db, m.phone, await hashPassword(m.password), now, m.state, m.shopName)
+}
+
+/** The synchronous half of `createMerchant`, for callers that hash first and insert in a transaction. */
+export function insertMerchant(
+  db: Db,
+  phone: string,
+  passwordHash: string,
+  now: number,
+  state: NewMerchant['state'] = 'none',
+  shopName?: string,
+): MerchantRow {
+  const signing: SigningState = state === 'certified' ? 'approved' : state
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO merchants (phone, password_hash, signing_state, certified, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(phone, passwordHash, signing, state === 'certified' ? 1 : 0, now)
+  const id = Number(lastInsertRowid)
+  if (signing === 'approved') ensureShop(db, id, shopName)
+  return findMerchant(db, id)!
+}
+
+function ensureShop(db: Db, merchantId: number, name?: string): ShopRow {
+  const existing = shopOf(db, merchantId)
+  if (existing) return existing
+  const merchant = findMerchant(db, merchantId)!
+  db.prepare('INSERT INTO shops (merchant_id, name, phone) VALUES (?, ?, ?)').run(
+    merchantId,
+    name || `商户${merchant.phone.slice(-4)}的店`,
+    merchant.phone,
+  )
+  return shopOf(db, merchantId)!
+}
+
+/** Marks the signing data as handed in and waiting for the platform's review. */
+export function submitSigning(db: Db, merchantId: number): void {
+  db.prepare("UPDATE merchants SET signing_state = 'review' WHERE id = ? AND signing_state = 'none'").run(
+    merchantId,
+  )
+}
+
+export function approveSigning(db: Db, merchantId: number, shopName?: string): ShopRow {
+  return db.transaction(() => {
+    db.prepare("UPDATE merchants SET signing_state = 'approved' WHERE id = ?").run(merchantId)
+    return ensureShop(db, merchantId, shopName)
+  })()
+}
+
+export function approveCertification(db: Db, merchantId: number): void {
+  const merchant = findMerchant(db, merchantId)
+  if (merchant?.signing_state !== 'approved') throw new Error('Certification needs an approved signing first')
+  db.prepare('UPDATE merchants SET certified = 1 WHERE id = ?').run(merchantId)
+}

@@ -1,0 +1,66 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../agreement.ts'
+import type { ServiceContext } from '../context.ts'
+import { envelope, ReplyCode } from '../envelope.ts'
+import { isVideo, mimeOf, storedPath } from '../files.ts'
+import { injectSettings } from '../settings.ts'
+
+const SNAPSHOT_PREFIX = 'video/snapshot'
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
+
+/**
+ * The built client, the agreement pages and the stored files. Every `/pages/...` address is
+ * the client's page, so a reload or a shared link opens the right screen.
+ */
+export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const indexFile = join(ctx.distRoot, 'index.html')
+  let cached: { mtimeMs: number; html: string } | undefined
+
+  function clientPage(reply: FastifyReply) {
+    if (!existsSync(indexFile))
+      return reply.code(503).send(envelope(ReplyCode.UNAVAILABLE, '客户端尚未构建,请先运行 npm run build'))
+    const { mtimeMs } = statSync(indexFile)
+    if (cached?.mtimeMs !== mtimeMs)
+      cached = { mtimeMs, html: injectSettings(readFileSync(indexFile, 'utf8'), ctx.settings) }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(cached.html)
+  }
+
+  for (const url of ['/', '/index.html', '/pages/*']) app.get(url, (_req, reply) => clientPage(reply))
+
+  // Vite names these by their content, so they never change under the same name.
+  app.get('/assets/*', (req, reply) =>
+    reply.sendFile(`assets/${(req.params as { '*': string })['*']}`, ctx.distRoot, {
+      maxAge: '365d',
+      immutable: true,
+    }),
+  )
+  app.get('/static/*', (req, reply) =>
+    reply.sendFile(`static/${(req.params as { '*': string })['*']}`, ctx.distRoot, { maxAge: '1h' }),
+  )
+  app.get('/:file', (req, reply) => {
+    const { file } = req.params as { file: string }
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file) || file === 'index.html') return reply.callNotFound()
+    return reply.sendFile(file, ctx.distRoot, { maxAge: 0 })
+  })
+
+  const agreement = (html: string) => (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  app.get('/agreement/privacyPolicy.html', agreement(PRIVACY_POLICY_HTML))
+  app.get('/agreement/userAgreement.html', agreement(USER_AGREEMENT_HTML))
+
+  app.get('/files/*', (req, reply) => {
+    const relative = storedPath((req.params as { '*': string })['*'])
+    if (!relative || !existsSync(join(ctx.filesRoot, relative)))
+      return reply.code(404).send(envelope(ReplyCode.NOT_FOUND, '文件不存在'))
+    const process = (req.query as Record<string, string | undefined>)['x-oss-process'] ?? ''
+    // No video decoder is at hand, so every video's first frame is the same generated still.
+    if (process.startsWith(SNAPSHOT_PREFIX) && isVideo(relative))
+      return reply.type('image/jpeg').sendFile('video-still.jpg', ASSETS, { maxAge: '1d' })
+    return reply
+      .type(mimeOf(relative) ?? 'application/octet-stream')
+      .sendFile(relative, ctx.filesRoot, { maxAge: '1d' })
+  })
+}
