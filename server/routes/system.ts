@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { envelope, ok, ReplyCode } from '../envelope.ts'
+import { recordErrorLog } from '../errorLogs.ts'
 import { TOKEN_HEADER } from '../guard.ts'
 import { bodyOf, endpoint, textOf } from '../http.ts'
 import { sessionMerchantId } from '../sessions.ts'
 import { listVersions } from '../versions.ts'
-
-const MAX_ERROR_TEXT = 4000
 
 /** Endpoints of the catalogue whose areas this service does not serve yet. */
 const NOT_YET_SERVED = [
@@ -63,18 +62,13 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServiceContext) 
   // Errors also happen before login, so a token is welcome here but not required.
   endpoint(app, 'POST', '/app/systemConfig/recordErrorMsg/v1_0_0', 'signed', (req) => {
     const body = bodyOf(req)
-    const token = String(req.headers[TOKEN_HEADER] ?? '')
-    ctx.db
-      .prepare(
-        'INSERT INTO error_logs (merchant_id, create_time, error_page, error_msg, received_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        sessionMerchantId(ctx.db, token, ctx.now()) ?? null,
-        textOf(body, 'createTime').slice(0, 40),
-        textOf(body, 'errorPage').slice(0, 200),
-        textOf(body, 'errorMsg').slice(0, MAX_ERROR_TEXT),
-        ctx.now(),
-      )
+    recordErrorLog(ctx.db, {
+      merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
+      createTime: textOf(body, 'createTime'),
+      errorPage: textOf(body, 'errorPage'),
+      errorMsg: textOf(body, 'errorMsg'),
+      receivedAt: ctx.now(),
+    })
     return ok(null, '错误日志已记录')
   })
 
