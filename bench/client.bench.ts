@@ -1,0 +1,238 @@
+// Client figures: gzip bytes of JavaScript and CSS loaded before the login screen and before home
+// after a login; Lighthouse (mobile, simulated throttling) on the first screen; and the time from
+// tapping "登 录" to home showing the shop's name and score under Chromium's own throttling.
+// Figures, not a test. The client is built first; the local service runs in-process on loopback.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app.ts'
+import { loadSettings, projectRoot } from '../server/settings.ts'
+
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+]
+const LOGIN_RUNS = 5
+/** Chromium's "Slow 4G"-like profile that Lighthouse's mobile preset simulates. */
+const THROTTLE = {
+  latency: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function chromePath(): string {
+  const given = process.env.CHROME_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('No Chromium found: set CHROME_PATH or install one (apt-get install -y chromium)')
+}
+
+function buildClient() {
+  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js')
+  const run = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  })
+  if (run.status !== 0) throw new Error('client build failed')
+}
+
+async function startService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantoo-bench-'))
+  const settings = { ...loadSettings(), dataDir, host: '127.0.0.1', port: 0, servicePath: '' }
+  const app = await buildApp(settings)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as { port: number }
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    settings,
+    stop: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  })
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol),
+    (route) => route.abort(),
+  )
+  return context
+}
+
+/** Counts the gzip size of every script and style sheet the page receives. */
+function countAssets(page: Page) {
+  const seen = new Map<string, number>()
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    void response.body().then(
+      (body) => seen.set(response.url(), gzipSync(body).length),
+      () => undefined,
+    )
+  })
+  return {
+    total: () => [...seen.values()].reduce((a, b) => a + b, 0),
+    count: () => seen.size,
+  }
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+}
+
+async function loginForm(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox').click()
+}
+
+async function bytesFigures(browser: Browser, origin: string, phone: string, password: string) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const assets = countAssets(page)
+  await page.goto(origin + '/')
+  await page.getByText('同 意', { exact: true }).waitFor()
+  await settle(page)
+  const beforeLogin = assets.total()
+  const filesBeforeLogin = assets.count()
+  await page.getByText('同 意', { exact: true }).click()
+  await loginForm(page, phone, password)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.locator('.shop-score-text').waitFor()
+  await settle(page)
+  const beforeHome = assets.total()
+  await context.close()
+  console.log(`JS+CSS before login (gzip): ${kb(beforeLogin)} in ${filesBeforeLogin} files (target ≤ 100 KB)`)
+  console.log(`JS+CSS up to home after a login (gzip): ${kb(beforeHome)} in ${assets.count()} files`)
+}
+
+async function loginToShop(
+  browser: Browser,
+  origin: string,
+  phone: string,
+  password: string,
+): Promise<number> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('vantoo_read_privacy', 'true'))
+  const page = await context.newPage()
+  await page.goto(origin + '/')
+  await page.getByRole('button', { name: '登 录' }).waitFor()
+  await settle(page)
+  await loginForm(page, phone, password)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latency,
+    downloadThroughput: THROTTLE.downloadBytesPerSecond,
+    uploadThroughput: THROTTLE.uploadBytesPerSecond,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const started = Date.now()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.locator('.shop-score-text').waitFor({ timeout: 30_000 })
+  const elapsed = Date.now() - started
+  await context.close()
+  return elapsed
+}
+
+interface LighthouseAudit {
+  numericValue?: number
+}
+interface LighthouseReport {
+  categories: { performance: { score: number } }
+  audits: Record<string, LighthouseAudit>
+}
+
+function lighthouse(url: string, chrome: string): LighthouseReport {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoo-lh-'))
+  const out = join(dir, 'report.json')
+  const bin = resolve(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js')
+  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS].join(' ')
+  const run = spawnSync(
+    process.execPath,
+    [
+      bin,
+      url,
+      '--quiet',
+      '--form-factor=mobile',
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      `--chrome-flags=${flags}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  try {
+    if (run.status !== 0) throw new Error(`lighthouse exited with ${run.status}`)
+    return JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function main() {
+  const chrome = chromePath()
+  buildClient()
+  const service = await startService()
+  const { demoPhone, demoPassword } = service.settings
+  const browser = await chromium.launch({ executablePath: chrome, headless: true, args: CHROMIUM_FLAGS })
+  try {
+    await bytesFigures(browser, service.origin, demoPhone, demoPassword)
+
+    const report = lighthouse(service.origin + '/', chrome)
+    const fcp = report.audits['first-contentful-paint']?.numericValue ?? NaN
+    const tbt = report.audits['total-blocking-time']?.numericValue ?? NaN
+    const lcp = report.audits['largest-contentful-paint']?.numericValue ?? NaN
+    console.log(
+      `Lighthouse 12.2.3 on the first screen (mobile, simulated): score ${Math.round(report.categories.performance.score * 100)}` +
+        ` (target ≥ 95), FCP ${(fcp / 1000).toFixed(2)} s (≤ 1.8 s), TBT ${Math.round(tbt)} ms (≤ 100 ms),` +
+        ` LCP ${(lcp / 1000).toFixed(2)} s`,
+    )
+
+    const times: number[] = []
+    for (let i = 0; i < LOGIN_RUNS; i++)
+      times.push(await loginToShop(browser, service.origin, demoPhone, demoPassword))
+    console.log(
+      `"登 录" to the shop's name and score, CDP 4x CPU, 150 ms, 1.6 Mbps: median ${median(times)} ms of ${LOGIN_RUNS}` +
+        ` (${times.join(', ')} ms; target ≤ 1500 ms)`,
+    )
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
