@@ -1,0 +1,53 @@
+import type { AppControl } from '../types'
+
+export interface AppControlOptions {
+  /** Address the client starts from after a restart. */
+  entryUrl: string
+  /** Leaving the client; the shell sets it once the history is bound. */
+  leave: () => void
+}
+
+/** True when the client runs as an installed app in a window of its own. */
+export function isStandalone(): boolean {
+  return (
+    globalThis.matchMedia?.('(display-mode: standalone)').matches === true ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true
+  )
+}
+
+type OrientationWithLock = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+export function createAppControl(options: AppControlOptions): AppControl {
+  return {
+    quit: () => options.leave(),
+    restart: () => location.replace(options.entryUrl),
+    async openUrl(url) {
+      try {
+        const opened = window.open(url, '_blank')
+        if (!opened) return false
+        // The opened page must not reach back into the client.
+        opened.opener = null
+        return true
+      } catch {
+        return false
+      }
+    },
+    lockPortrait() {
+      // Browsers allow the lock only in full screen or an installed app; elsewhere it is refused.
+      const orientation = screen.orientation as OrientationWithLock | undefined
+      try {
+        orientation?.lock?.('portrait-primary')?.catch(() => {})
+      } catch {
+        // Not supported here.
+      }
+    },
+  }
+}
+
+/** The client's three log lines: at launch, and when it comes to the foreground or goes to the background. */
+export function watchAppEvents(doc: Document = document, log: (line: string) => void = console.log): () => void {
+  log('App Launch')
+  const onVisibility = () => log(doc.visibilityState === 'hidden' ? 'App Hide' : 'App Show')
+  doc.addEventListener('visibilitychange', onVisibility)
+  return () => doc.removeEventListener('visibilitychange', onVisibility)
+}

@@ -1,0 +1,38 @@
+import type { Platform } from '../types'
+import { createAppControl, type AppControlOptions } from './app'
+import { createDevice } from './device'
+import { createDialogs } from './dialogs'
+import { createDownloader } from './downloader'
+import { createImagePreview } from './images'
+import { createScanner } from './scanner'
+import { createShare } from './share'
+import { createStorage } from './storage'
+import { createToaster } from './toaster'
+
+export interface BrowserPlatformOptions extends AppControlOptions {
+  versionName: string
+  /** Downloads give up after this long. */
+  transferTimeoutMs: number
+}
+
+const NOTICE_MS = 3000
+
+/** The device and application services of a phone browser. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const toaster = createToaster()
+  return {
+    toaster,
+    dialogs: createDialogs(),
+    storage: createStorage(),
+    scanner: createScanner((title) => toaster.plain({ title, position: 'bottom', duration: NOTICE_MS })),
+    device: createDevice(options.versionName),
+    app: createAppControl(options),
+    share: createShare(),
+    images: createImagePreview(),
+    downloader: createDownloader(options.transferTimeoutMs),
+  }
+}
+
+export { closeImagePreview } from './images'
+export { closeScanner } from './scanner'
+export { isStandalone, watchAppEvents } from './app'
