@@ -23,6 +23,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Demo data on first start; on by default. */
   seed?: boolean
+  /** The built client; `dist/` of the project by default. */
+  distRoot?: string
 }
 
 const JSON_LIMIT = 1024 * 1024
@@ -57,7 +59,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     settings,
     now: options.now ?? Date.now,
     filesRoot,
-    distRoot: resolve(projectRoot, 'dist'),
+    distRoot: options.distRoot ?? resolve(projectRoot, 'dist'),
   }
   if (options.seed !== false) await seedDemo(ctx)
 

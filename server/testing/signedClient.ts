@@ -56,7 +56,10 @@ export async function injectSigned(
   options: SignOptions & { method?: 'GET' | 'POST' } = {},
 ): Promise<Envelope<any>> {
   const method = options.method ?? 'POST'
-  const { headers, payload } = signRequest(app.service.settings, method, url, body, options)
+  const { headers, payload } = signRequest(app.service.settings, method, url, body, {
+    time: app.service.now(),
+    ...options,
+  })
   const res = await app.inject({ method, url, headers, payload })
   return res.json()
 }
