@@ -134,6 +134,14 @@ describe('details', () => {
     expect(useTimeText(value)).toBe(text)
   })
 
+  it('an address without a record says so once and returns after 2000 ms, nothing asked', () => {
+    const ctx = createFakeContext({ route: { path: paths[1] }, query: { data: '%7Bbroken' } })
+    createRedeem(ctx).load()
+    vi.advanceTimersByTime(2000)
+    expect(ctx.names()).toEqual(['msgError', 'pop'])
+    expect(ctx.apiCalls).toEqual([])
+  })
+
   it('a failure says so in the centre and returns after 2000 ms', () => {
     const { ctx, m } = open(2)
     ctx.reply('cancelAfterVerificationDetails', { code: 500, msg: '券不存在' })

@@ -140,8 +140,8 @@ export function createRedeem(ctx: PageContext) {
 
   function load() {
     const record = parseDataQuery<VoucherLookupRecord>(ctx)
+    // Without a record there is nothing to redeem: the parse has said so, go back.
     if (!record) {
-      helpers.msgError(null, 'center')
       popLater()
       return
     }
