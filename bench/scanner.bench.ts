@@ -4,9 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
-import { createServer } from 'vite'
-import { qrLumaPlane } from '../e2e/support/y4m.ts'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build, createServer } from 'vite'
+import { demoToken, startTestService } from '../server/testing/signedClient.ts'
+import { qrLumaPlane, writeQrY4m } from '../e2e/support/y4m.ts'
 
 const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -17,6 +19,52 @@ const CHROMIUM_FLAGS = [
   '--disable-gpu',
 ]
 const DECODE_FRAMES = 60
+const RUNS = 20
+/** A code the service does not know: the lookup fails and the home screen stays for the next run. */
+const CODE = 'BENCH-NO-SUCH-CODE'
+const LOOKUP_PATH = 'getUserCouponDetails'
+
+/**
+ * Marks in the page: when a frame showing the code is captured (a second, hidden video on a
+ * clone of the camera track watches the picture darken) and when the lookup request leaves.
+ */
+const PROBE = `(() => {
+  const marks = (window.__scanMarks = { appeared: [], requests: [] })
+  const open = MediaDevices.prototype.getUserMedia
+  MediaDevices.prototype.getUserMedia = async function (constraints) {
+    const stream = await open.call(this, constraints)
+    const track = stream.getVideoTracks()[0].clone()
+    const video = document.createElement('video')
+    video.muted = true
+    video.srcObject = new MediaStream([track])
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 48
+    const g = canvas.getContext('2d', { willReadFrequently: true })
+    const watch = (now, meta) => {
+      if (track.readyState === 'ended') return
+      g.drawImage(video, 0, 0, 64, 48)
+      const px = g.getImageData(0, 0, 64, 48).data
+      let sum = 0
+      for (let i = 0; i < px.length; i += 4) sum += px[i]
+      if (sum / (px.length / 4) < 200) {
+        marks.appeared.push(Math.min(now, meta.captureTime ?? now))
+        track.stop()
+        return
+      }
+      video.requestVideoFrameCallback(watch)
+    }
+    video.requestVideoFrameCallback(watch)
+    video.play()
+    stream.getVideoTracks()[0].addEventListener('ended', () => track.stop())
+    return stream
+  }
+  const send = window.fetch
+  window.fetch = function (input, init) {
+    if (String(input instanceof Request ? input.url : input).includes('${LOOKUP_PATH}')) marks.requests.push(performance.now())
+    return send.call(this, input, init)
+  }
+})()`
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -59,19 +107,106 @@ async function decodeTime(browser: Browser, root: string): Promise<{ median: num
   }
 }
 
+interface Marks {
+  appeared: number[]
+  requests: number[]
+}
+const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __scanMarks: Marks }).__scanMarks)
+
+/** Scans from the home screen RUNS times; answers the appearance-to-request times and the new bytes. */
+async function scanLatency(browser: Browser, base: string, token: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+  })
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (route) => route.abort())
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
+    key: 'vantoo-merchant-Token',
+    value: token,
+  })
+  await context.addInitScript(PROBE)
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  const scanButton = page.getByText('扫一扫')
+  await scanButton.waitFor()
+  await page.waitForLoadState('networkidle')
+
+  const loaded = new Map<string, number>()
+  let counting = false
+  const added = new Map<string, number>()
+  page.on('response', async (res) => {
+    const url = res.url()
+    const body = await res.body().catch(() => Buffer.alloc(0))
+    const gz = gzipSync(body).length
+    if (counting && !loaded.has(url) && /\.(js|css|wasm)(\?|$)/.test(new URL(url).pathname))
+      added.set(url, gz)
+    loaded.set(url, gz)
+  })
+
+  const times: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    counting = run === 0
+    const before = await marksOf(page)
+    await scanButton.tap()
+    await page.waitForFunction(
+      (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
+      before.requests.length,
+      { timeout: 15000 },
+    )
+    await page.locator('.toast-typed').first().waitFor()
+    await page.locator('.vf').waitFor({ state: 'detached' })
+    const after = await marksOf(page)
+    times.push(after.requests[after.requests.length - 1] - after.appeared[after.appeared.length - 1])
+    // Let the loading indicator go and the message close before the next scan.
+    await page.waitForTimeout(300)
+  }
+  counting = false
+  await context.close()
+  return { times, added }
+}
+
 async function main() {
   const root = join(import.meta.dirname, '..')
   const work = mkdtempSync(join(tmpdir(), 'scanner-bench-'))
+  const distRoot = join(work, 'dist')
+  await build({ root, logLevel: 'error', build: { outDir: distRoot, emptyOutDir: true } })
+  // A second of blank picture before the code, as when the phone is still being aimed.
+  const video = writeQrY4m(join(work, 'code.y4m'), CODE, { blankFrames: 30, codeFrames: 60 })
+  const service = await startTestService({ distRoot })
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: [
+      ...CHROMIUM_FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   })
   try {
+    const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
+    const token = await demoToken(service.app)
+    const { times, added } = await scanLatency(browser, address, token)
+    const sorted = [...times].sort((a, b) => a - b)
+    console.log(
+      `QR code appearing -> lookup request leaving, ${RUNS} scans: median ${ms(median(times))}, ` +
+        `min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])} (first scan, decoder loading: ${ms(times[0])})`,
+    )
     const decode = await decodeTime(browser, root)
     console.log(`zxing-wasm decode, 640x480 QR frame: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`)
+    let total = 0
+    for (const [url, gz] of added) {
+      total += gz
+      console.log(`  loaded on first scan: ${new URL(url).pathname} ${(gz / 1024).toFixed(1)} KB gzip`)
+    }
+    console.log(`bytes the scanner adds when it first opens: ${(total / 1024).toFixed(1)} KB gzip`)
   } finally {
     await browser.close()
+    await service.close()
     rmSync(work, { recursive: true, force: true })
   }
 }
