@@ -67,8 +67,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('service', ctx)
   app.addHook('onClose', async () => db.close())
 
-  // The signature covers the body text as sent, so the text is kept beside the parsed value.
-  app.removeContentTypeParser('application/json')
+  // The signature covers the body text as sent, so the text is kept beside the parsed value;
+  // JSON is the only body the signed calls take (multipart comes with its plugin below).
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = text as string
     req.rawBody = raw

@@ -55,6 +55,8 @@ export function verifySignature(call: SignedCall, s: Settings, now: number): Sig
   const sentAt = decryptText(timestamp, s)
   if (sentAt === undefined || !/^\d{13}$/.test(sentAt)) return 'mismatch'
   if (Math.abs(now - Number(sentAt)) > s.signatureWindowSeconds * 1000) return 'stale'
+  // A body whose text was not kept cannot be checked, so it cannot pass.
+  if (call.rawBody === undefined && call.body !== undefined) return 'mismatch'
   const bodyText = call.rawBody === undefined || isEmptyObject(call.body) ? '' : call.rawBody
   let signed = canonicalQuery(call.url) + bodyText
   if (isEmpty(signed)) signed = s.signatureFallbackPrefix + timestamp

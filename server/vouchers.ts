@@ -219,7 +219,6 @@ export function confirmRedemption(db: Db, shopId: number, key: string, now: numb
       .prepare('SELECT voucher_id, shop_id, expires_at FROM redemption_keys WHERE key_hash = ?')
       .get(digest(key)) as { voucher_id: number; shop_id: number; expires_at: number } | undefined
     if (!k || k.shop_id !== shopId) refuse('核销信息无效,请重新查询核销码')
-    if (k.expires_at <= now) refuse('核销信息已过期,请重新查询核销码')
     const v = db
       .prepare('SELECT product_id, state, expires_at FROM customer_vouchers WHERE id = ?')
       .get(k.voucher_id) as {
@@ -229,6 +228,8 @@ export function confirmRedemption(db: Db, shopId: number, key: string, now: numb
     }
     if (!appliesAt(db, v.product_id, shopId)) refuse('该券不适用于本店')
     if (v.expires_at <= now) refuse('该券已过期')
+    if (v.state === 'used') refuse('该券已核销')
+    if (k.expires_at <= now) refuse('核销信息已过期,请重新查询核销码')
     const changed = db
       .prepare(
         "UPDATE customer_vouchers SET state = 'used', redeemed_at = ?, redeemed_shop_id = ? WHERE id = ? AND state = 'unused'",

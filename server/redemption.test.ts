@@ -1,0 +1,135 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createMerchant, shopOf } from './merchants.ts'
+import { DEMO_VOUCHERS } from './seed.ts'
+import {
+  demoToken,
+  fetchSigned,
+  injectSigned,
+  startTestService,
+  type TestService,
+} from './testing/signedClient.ts'
+import { issueVoucher, productFor } from './vouchers.ts'
+
+const LOOKUP = '/app/merchantEdit/api/getUserCouponDetails/v1_0_0'
+const DETAILS = '/app/merchantEdit/api/cancelAfterVerification/details/v1_0_0'
+const CONFIRM = '/app/merchantEdit/api/cancelAfterVerification/confirm/v1_0_0'
+const DAY = 24 * 60 * 60 * 1000
+const [DISCOUNT, CASH, PACKAGE, OTHER_SHOP] = DEMO_VOUCHERS.map((v) => v.code)
+
+let service: TestService
+let token: string
+let clock: number
+const call = (url: string, body?: unknown, t = token) => injectSigned(service.app, url, body, { token: t })
+const lookUp = (code: string, t = token) => call(LOOKUP, { code, type: 'input' }, t)
+const detailsOf = (record: { discountProductId: number; vouchersType: number }) =>
+  call(`${DETAILS}?discountProductId=${record.discountProductId}&vouchersType=${record.vouchersType}`)
+
+beforeEach(async () => {
+  clock = Date.parse('2026-03-07T09:00:00Z')
+  service = await startTestService({ now: () => clock })
+  token = await demoToken(service.app)
+})
+afterEach(() => service.close())
+
+describe('lookup and details', () => {
+  it.each([
+    [DISCOUNT, 1, { discount: '8.8', isOurShopApply: true, limitType: 0 }],
+    [CASH, 2, { oldPrice: '50', minimumCharge: '100', replacePrice: '45', isOurShopApply: true }],
+    [
+      PACKAGE,
+      3,
+      { price: '128', isOurShopApply: true, discountProductFood: expect.arrayContaining(['米饭 2碗']) },
+    ],
+    [OTHER_SHOP, 2, { isOurShopApply: false }],
+  ])('code %s is kind %d with its details', async (code, kind, details) => {
+    const lookup = await lookUp(code)
+    expect(lookup).toMatchObject({
+      code: 200,
+      data: { couponType: kind, key: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    })
+    const reply = await detailsOf(lookup.data)
+    expect(reply).toMatchObject({ code: 200, data: { id: lookup.data.discountProductId, ...details } })
+    expect(JSON.parse(reply.data.useTime)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\d\d:\d\d:\d\d-\d\d:\d\d:\d\d$/)]),
+    )
+    expect(Array.isArray(reply.data.userRuleList)).toBe(true)
+  })
+
+  it.each([
+    ['unknown code', '999999999999', '核销码不存在'],
+    ['blank code', '   ', '核销码为空'],
+  ])('%s', async (_name, code, msg) => {
+    expect(await lookUp(code)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('an expired voucher is refused at lookup and at confirm', async () => {
+    const shop = shopOf(service.app.service.db, 1)!
+    const { code } = issueVoucher(
+      service.app.service.db,
+      productFor(service.app.service.db, shop.id, 1),
+      clock,
+      1,
+    )
+    const { key } = (await lookUp(code)).data
+    clock += DAY
+    expect(await call(CONFIRM, { key })).toMatchObject({ code: 400, msg: '该券已过期' })
+    expect(await lookUp(code)).toMatchObject({ code: 400, msg: '该券已过期' })
+  })
+})
+
+describe('confirm', () => {
+  it('redeems once; a second confirm or lookup says it is redeemed', async () => {
+    const { key } = (await lookUp(CASH)).data
+    expect(await call(CONFIRM, { key })).toEqual({ code: 200, msg: '核销成功', data: null })
+    expect(await call(CONFIRM, { key })).toMatchObject({ code: 400, msg: '该券已核销' })
+    expect(await lookUp(CASH)).toMatchObject({ code: 400, msg: '该券已核销' })
+  })
+
+  it("refuses another shop's voucher and leaves it unused", async () => {
+    const { key } = (await lookUp(OTHER_SHOP)).data
+    expect(await call(CONFIRM, { key })).toMatchObject({ code: 400, msg: '该券不适用于本店' })
+    const row = service.app.service.db
+      .prepare('SELECT state FROM customer_vouchers WHERE code = ?')
+      .get(OTHER_SHOP)
+    expect(row).toEqual({ state: 'unused' })
+  })
+
+  it.each([
+    ['an empty key', ''],
+    ['an unknown key', 'a'.repeat(32)],
+  ])('refuses %s', async (_name, key) => {
+    expect((await call(CONFIRM, { key })).code).toBe(400)
+  })
+
+  it("refuses a key that another merchant's lookup handed out", async () => {
+    const { key } = (await lookUp(DISCOUNT)).data
+    await createMerchant(service.app.service.db, {
+      phone: '13900001111',
+      password: 'secret12',
+      state: 'certified',
+    })
+    const other = await injectSigned(service.app, '/app/login/toLogin/v1_0_0', {
+      phone: '13900001111',
+      password: 'secret12',
+      code: '',
+      type: 1,
+      agreement: true,
+    })
+    expect(await call(CONFIRM, { key }, other.data.token)).toMatchObject({ code: 400 })
+    expect((await call(CONFIRM, { key })).code).toBe(200)
+  })
+
+  it('50 confirms of one key sent together over HTTP give exactly one success', async () => {
+    await service.app.listen({ host: '127.0.0.1', port: 0 })
+    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
+    const { key } = (await lookUp(PACKAGE)).data
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        fetchSigned(base, service.settings, CONFIRM, { key }, { token, time: clock }),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.msg === '该券已核销')).toHaveLength(49)
+  })
+})

@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SETTINGS_PLACEHOLDER } from './settings.ts'
+import { latestCode } from './sms.ts'
+import {
+  demoToken,
+  injectSigned,
+  signRequest,
+  startTestService,
+  type TestService,
+} from './testing/signedClient.ts'
+
+const REGIST = '/app/regist/toRegist/v1_0_0'
+const log: string[] = []
+const dist = mkdtempSync(join(tmpdir(), 'vantoo-dist-'))
+let service: TestService
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), `<html><head>${SETTINGS_PLACEHOLDER}</head><body></body></html>`)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  const stream = new Writable({ write: (chunk, _enc, done) => done(void log.push(String(chunk))) })
+  service = await startTestService({ distRoot: dist, logger: { level: 'info', stream } })
+  service.app.get('/test/fails', () => {
+    throw new Error('secret inner detail')
+  })
+})
+afterAll(async () => {
+  await service.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const merchantCount = () =>
+  (service.app.service.db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
+
+/** A call signed over `signedText` (what the client would sign) carrying `sentText`. */
+function rawCall(url: string, sentText: string, contentType = 'application/json;charset=utf-8') {
+  const { headers } = signRequest(service.settings, 'POST', url, undefined, {})
+  return service.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, 'content-type': contentType },
+    payload: sentText,
+  })
+}
+
+describe('the envelope everywhere', () => {
+  it.each([
+    ['a body that is not JSON', () => rawCall(REGIST, '{"phone":'), 400, '请求内容不是有效的JSON'],
+    [
+      'a body over the limit',
+      () => rawCall(REGIST, JSON.stringify({ phone: 'x'.repeat(1100 * 1024) })),
+      413,
+      '请求内容过大',
+    ],
+    ['a body of another type', () => rawCall(REGIST, 'phone=1', 'text/plain'), 415, '不支持的请求格式'],
+    ['a JSON list', () => injectSigned(service.app, REGIST, [1, 2]), 400, '请求参数格式不正确'],
+    [
+      'a member of the wrong form',
+      () =>
+        injectSigned(service.app, REGIST, {
+          phone: { $gt: '' },
+          password: 'secret12',
+          code: '123456',
+          agreement: true,
+        }),
+      400,
+      '请求参数格式不正确',
+    ],
+    [
+      'an unknown endpoint',
+      () => service.app.inject({ method: 'POST', url: '/app/nothing/v1_0_0' }),
+      404,
+      '接口不存在',
+    ],
+    [
+      'a failing handler',
+      () => service.app.inject({ method: 'GET', url: '/test/fails' }),
+      500,
+      '服务器内部错误',
+    ],
+    [
+      'an area not served yet',
+      () => injectSigned(service.app, '/app/merchantEdit/api/goods/list/v1_0_0?type=0&pageNum=1&pageSize=10'),
+      501,
+      '功能暂未开放',
+    ],
+  ])('%s', async (_name, send, code, msg) => {
+    const before = merchantCount()
+    const res = await send()
+    const reply = 'json' in res ? res.json() : res
+    expect(reply).toEqual({ code, msg, data: null })
+    expect(JSON.stringify(reply)).not.toContain('secret inner detail')
+    expect(merchantCount()).toBe(before)
+  })
+})
+
+describe('web', () => {
+  it('answers every client address with the page and its settings', async () => {
+    for (const url of ['/', '/pages/index/index', '/pages/hexiao/zkq?data=%7B%7D']) {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('<script id="vantoo-settings" type="application/json">')
+      expect(res.body).toContain(`"signingKey":"${service.settings.signingKey}"`)
+    }
+  })
+
+  it('keeps hashed assets for a year', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each(['/agreement/privacyPolicy.html', '/agreement/userAgreement.html'])('serves %s', async (url) => {
+    const res = await service.app.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('<meta name="viewport"')
+  })
+
+  it('lets a client of another origin call with the signed headers', async () => {
+    const res = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/app/merchantEdit/api/merchantHome/v1_0_0',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('signature-timestamp')
+  })
+})
+
+it('logs requests without tokens, passwords or SMS codes', async () => {
+  const token = await demoToken(service.app)
+  await injectSigned(service.app, '/app/sendSms/code/v1_0_0', { phone: '13900001111', type: 4 })
+  const code = latestCode(service.app.service.db, '13900001111')!
+  await injectSigned(service.app, '/app/merchant/api/getSetInfo/v1_0_0', undefined, { token })
+  const text = log.join('')
+  expect(text).toContain('/app/merchant/api/getSetInfo/v1_0_0')
+  for (const secret of [token, code, service.settings.demoPassword]) expect(text).not.toContain(secret)
+})
