@@ -1,0 +1,149 @@
+import { ref, type InjectionKey, type Ref } from 'vue'
+import type { ServiceCatalogue } from '@/core/catalogue'
+import type { Platform } from '@/platform/types'
+import { keepsScreen } from './guard'
+import type { NavigatorStore } from './navigator'
+import type { FileUpload, PageContext, PageHelpers, PageModel, RouteDef, StackEntry, TokenStore } from './types'
+
+export interface HostServices {
+  nav: NavigatorStore
+  helpers: PageHelpers
+  api: ServiceCatalogue
+  store: TokenStore
+  platform: Platform
+  upload: FileUpload
+  /** The route of a path; unknown paths get a default route so they still open a screen. */
+  routeOf(path: string): RouteDef
+  /** Overlays the back key closes before it reaches the screen (viewfinder, image previewer). */
+  overlays?: (() => boolean)[]
+}
+
+/** One screen of the stack as the host keeps it: its context, its model and its title-bar state. */
+export interface PageSlot {
+  entry: StackEntry
+  route: RouteDef
+  context: PageContext
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  model: PageModel | null
+  /** Called by `usePage` once the model exists. */
+  attach(model: PageModel): void
+  /** Called when the screen's view has been drawn for the first time. */
+  mounted(): void
+  /** The frame reports whether this screen is on top. */
+  setTop(top: boolean): void
+  /** The merchant pulled the screen down. */
+  pulled(): void
+}
+
+export interface PageHost {
+  slotFor(entry: StackEntry): PageSlot
+  release(id: number): void
+  /** Stops the pull-down refresh indicator of the screen on top. */
+  stopRefresh(): void
+  /** True when the back key is taken by an overlay or by the top screen's guard. */
+  keepsTop(): Promise<boolean>
+  /** The title bar's back arrow: the same guard as the back key, then one screen back. */
+  back(): Promise<void>
+  /** The client came to the foreground (true) or went to the background (false). */
+  visibility(visible: boolean): void
+  topTitle(): string
+}
+
+export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page host')
+export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page slot')
+
+export function createPageHost(services: HostServices): PageHost {
+  const { nav } = services
+  const slots = new Map<number, PageSlot>()
+
+  function createSlot(entry: StackEntry): PageSlot {
+    const route = services.routeOf(entry.path)
+    const title = ref(route.title ?? '')
+    const refreshing = ref(false)
+    let isTop = false
+    let drawn = false
+    const context: PageContext = {
+      route,
+      query: { ...entry.query },
+      helpers: services.helpers,
+      nav,
+      api: services.api,
+      store: services.store,
+      platform: services.platform,
+      upload: services.upload,
+      setTitle: (t) => {
+        title.value = t
+      },
+      stopRefresh: () => {
+        refreshing.value = false
+      },
+    }
+    const slot: PageSlot = {
+      entry,
+      route,
+      context,
+      title,
+      refreshing,
+      model: null,
+      attach(model) {
+        slot.model = model
+        nav.registerModel(entry.id, model)
+      },
+      mounted() {
+        if (drawn) return
+        drawn = true
+        if (isTop) slot.model?.show?.()
+        slot.model?.ready?.()
+      },
+      setTop(top) {
+        if (top === isTop) return
+        isTop = top
+        if (!drawn) return
+        if (top) slot.model?.show?.()
+        else slot.model?.hide?.()
+      },
+      pulled() {
+        if (slot.model?.refresh) slot.model.refresh()
+        else refreshing.value = false
+      },
+    }
+    return slot
+  }
+
+  const topSlot = () => {
+    const top = nav.top()
+    return top ? slots.get(top.id) : undefined
+  }
+
+  const host: PageHost = {
+    slotFor(entry) {
+      let slot = slots.get(entry.id)
+      if (!slot) slots.set(entry.id, (slot = createSlot(entry)))
+      return slot
+    },
+    release(id) {
+      slots.delete(id)
+    },
+    stopRefresh() {
+      const slot = topSlot()
+      if (slot) slot.refreshing.value = false
+    },
+    async keepsTop() {
+      if ((services.overlays ?? []).some((close) => close())) return true
+      return keepsScreen(topSlot()?.model ?? undefined)
+    },
+    async back() {
+      if (await host.keepsTop()) return
+      nav.pop(1)
+    },
+    visibility(visible) {
+      const slot = topSlot()
+      if (!slot?.model) return
+      if (visible) slot.model.show?.()
+      else slot.model.hide?.()
+    },
+    topTitle: () => topSlot()?.title.value ?? '',
+  }
+  return host
+}

@@ -1,0 +1,94 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './framework/base.css'
+import { createCatalogue } from '@/core/catalogue'
+import { createChannel } from '@/core/channel'
+import { appConfig, readClientSettings } from '@/core/config'
+import { Routes } from '@/core/constants'
+import { createErrorLog, installErrorHooks } from '@/core/errorLog'
+import { createPageHelpers } from '@/core/helpers'
+import { findRoute } from '@/core/routes'
+import { createTokenStore } from '@/core/store'
+import { createFileUpload } from '@/core/upload'
+import { addressOf, bindHistory } from '@/framework/history'
+import { createPageHost } from '@/framework/host'
+import { createNavigator } from '@/framework/navigator'
+import type { RouteDef } from '@/framework/types'
+import {
+  closeImagePreview,
+  closeScanner,
+  createBrowserPlatform,
+  isStandalone,
+  watchAppEvents,
+} from '@/platform/browser'
+
+const settings = readClientSettings()
+let leave = () => {}
+const platform = createBrowserPlatform({
+  versionName: appConfig.versionName,
+  transferTimeoutMs: appConfig.transferTimeoutMs,
+  entryUrl: Routes.index,
+  leave: () => leave(),
+})
+const { toaster } = platform
+const nav = createNavigator()
+const store = createTokenStore(platform.storage)
+const doFetch: typeof fetch = (...args) => fetch(...args)
+
+// The channel stops the refresh indicator of whichever screen is on top; the host exists by then.
+let stopRefresh = () => {}
+const send = createChannel({
+  settings,
+  store,
+  device: platform.device,
+  toaster,
+  nav,
+  fetch: doFetch,
+  now: Date.now,
+  stopRefresh: () => stopRefresh(),
+})
+const api = createCatalogue(send)
+const helpers = createPageHelpers(toaster, nav)
+const upload = createFileUpload({ settings, toaster, fetch: doFetch })
+
+/** A path that is not in the route table still opens a screen: the placeholder under the default title. */
+const routeOf = (path: string): RouteDef => findRoute(path) ?? { path, title: appConfig.defaultTitle, pullRefresh: false }
+
+const host = createPageHost({
+  nav,
+  helpers,
+  api,
+  store,
+  platform,
+  upload,
+  routeOf,
+  overlays: [closeScanner, closeImagePreview],
+})
+stopRefresh = host.stopRefresh
+
+const app = createApp(App, { nav, host })
+installErrorHooks(
+  window,
+  app,
+  createErrorLog({ api, toaster, topRoute: () => nav.top()?.path, now: Date.now, store, settings }),
+)
+
+const history = bindHistory({
+  host: window,
+  nav,
+  keepsTop: () => host.keepsTop(),
+  isQuitRoute: (path) => findRoute(path)?.isQuit === true,
+  close: () => window.close(),
+  standalone: isStandalone,
+})
+leave = history.leave
+
+watchAppEvents()
+document.addEventListener('visibilitychange', () => host.visibility(document.visibilityState === 'visible'))
+platform.app.lockPortrait()
+
+app.mount('#app')
+
+// The screen of the address; an address that is no screen of ours opens the entry route.
+const address = addressOf(location)
+nav.relaunch(findRoute(location.pathname) ? address : Routes.index)

@@ -1,0 +1,32 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import PageLoadFailed from '@/framework/PageLoadFailed.vue'
+
+/**
+ * Every screen's view, loaded when the screen first opens. A route path names its view file:
+ * "/pages/goods/edit" is "./goods/edit.vue". A route without a view yet shows the placeholder.
+ */
+const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+const placeholder = () => import('./placeholder/placeholder.vue')
+const cache = new Map<string, Component>()
+
+export function viewFileOf(path: string): string {
+  return '.' + path.replace(/^\/pages(?=\/)/, '') + '.vue'
+}
+
+export function hasView(path: string): boolean {
+  return viewFileOf(path) in views
+}
+
+/** The lazily loaded view of a route path. */
+export function viewOf(path: string): Component {
+  let view = cache.get(path)
+  if (!view) {
+    view = defineAsyncComponent({
+      loader: views[viewFileOf(path)] ?? placeholder,
+      errorComponent: PageLoadFailed,
+    })
+    cache.set(path, view)
+  }
+  return view
+}
