@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { appConfig, readClientSettings } from '@/core/config'
 import type { ServiceReply } from '@/core/types'
 import type { PageHelpers } from '@/framework/types'
@@ -201,6 +201,8 @@ export function createUpdateCheck(env: UpdateEnv) {
 
     const popup: UpdatePopup = { id: nextId++, state, close, upgrade }
     held.push({ popup, holder })
+    // A popup created while a screen sets up goes with that screen.
+    if (getCurrentScope()) onScopeDispose(() => remove(popup))
     return popup
   }
 
