@@ -2,7 +2,7 @@ import type { Dialogs } from '../types'
 
 // The dialog and its styles load with the first dialog, not before the first screen.
 const vantDialog = () =>
-  Promise.all([import('vant'), import('vant/es/dialog/style/index')]).then(([vant]) => vant)
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([vant]) => vant)
 
 export function createDialogs(): Dialogs {
   return {

@@ -20,6 +20,9 @@ const NOTICE_MS = 3000
 /** The device and application services of a phone browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const toaster = createToaster()
+  // Toasts load once the first screen is up, so the first one shows without waiting.
+  if (document.readyState === 'complete') setTimeout(toaster.preload, 0)
+  else addEventListener('load', () => setTimeout(toaster.preload, 0), { once: true })
   return {
     toaster,
     dialogs: createDialogs(),

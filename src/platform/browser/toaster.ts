@@ -1,49 +1,25 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
 import type { Toaster } from '../types'
 
-/** Vant's toast icons for the types the screens name; any other type shows its text only. */
-const ICON_TYPES: Record<string, 'success' | 'fail' | 'loading'> = {
-  success: 'success',
-  error: 'fail',
-  fail: 'fail',
-  loading: 'loading',
-}
+type Load = () => Promise<Toaster>
+
+const loadVant: Load = () => import('./vantToaster').then((m) => m.createVantToaster())
 
 /**
- * Toasts on Vant. Several toasts may stand at once (a delayed toast shows over the next screen),
- * and the one loading indicator is a handle of its own that no other toast closes.
+ * The toaster, with Vant's toast loaded after the first screen instead of before it. Calls made
+ * before it has loaded run once it has, in the order they were made.
  */
-export function createToaster(): Toaster {
-  allowMultipleToast()
-  let loading: ToastWrapperInstance | null = null
-
+export function createToaster(load: Load = loadVant): Toaster & { preload(): void } {
+  let ready: Promise<Toaster> | null = null
+  const impl = () => (ready ??= load())
+  const later =
+    <A extends unknown[]>(call: (t: Toaster, ...args: A) => void) =>
+    (...args: A) =>
+      void impl().then((t) => call(t, ...args))
   return {
-    typed({ title, type, position, duration }) {
-      showToast({
-        message: title,
-        type: (type && ICON_TYPES[type]) || 'text',
-        position,
-        duration,
-        className: 'toast-typed',
-        wordBreak: 'break-word',
-      })
-    },
-    plain({ title, position, duration }) {
-      showToast({ message: title, type: 'text', position, duration, className: 'toast-plain', wordBreak: 'break-word' })
-    },
-    showLoading(title, blocking) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: title,
-        duration: 0,
-        forbidClick: blocking,
-        className: 'toast-loading',
-      })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
+    typed: later((t, options) => t.typed(options)),
+    plain: later((t, options) => t.plain(options)),
+    showLoading: later((t, title: string, blocking: boolean) => t.showLoading(title, blocking)),
+    hideLoading: later((t) => t.hideLoading()),
+    preload: () => void impl(),
   }
 }
