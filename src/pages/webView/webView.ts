@@ -1,0 +1,8 @@
+import type { PageContext } from '@/framework/types'
+import { createWebPage } from './webPage'
+
+/** A page the platform links from the home screen, with sharing from the title bar. */
+export function createWebView(ctx: PageContext) {
+  const page = createWebPage(ctx, { followTitle: true })
+  return { ...page, titleButton: () => void page.share() }
+}
