@@ -112,6 +112,7 @@ const migrations: string[] = [
      update_model INTEGER NOT NULL DEFAULT 0,
      status INTEGER NOT NULL DEFAULT 1
    );`,
+  `CREATE INDEX redemption_keys_by_expiry ON redemption_keys (expires_at);`,
 ]
 
 export function migrate(db: Db): void {
@@ -134,4 +135,15 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000')
   migrate(db)
   return db
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, compiled once per database and reused: preparing costs more than running. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(text)
+  if (!statement) cache.set(text, (statement = db.prepare(text)))
+  return statement
 }

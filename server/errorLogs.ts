@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import { sql, type Db } from './db.ts'
 
 const MAX_TEXT = 4000
 
@@ -11,7 +11,8 @@ export interface ErrorLogEntry {
 }
 
 export function recordErrorLog(db: Db, entry: ErrorLogEntry): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO error_logs (merchant_id, create_time, error_page, error_msg, received_at) VALUES (?, ?, ?, ?, ?)',
   ).run(
     entry.merchantId,
@@ -24,12 +25,11 @@ export function recordErrorLog(db: Db, entry: ErrorLogEntry): void {
 
 /** The newest error logs first. */
 export function readErrorLogs(db: Db, limit = 20): ErrorLogEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT merchant_id, create_time, error_page, error_msg, received_at FROM error_logs
+  const rows = sql(
+    db,
+    `SELECT merchant_id, create_time, error_page, error_msg, received_at FROM error_logs
        ORDER BY received_at DESC, id DESC LIMIT ?`,
-    )
-    .all(limit) as {
+  ).all(limit) as {
     merchant_id: number | null
     create_time: string
     error_page: string

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import { sql, type Db } from './db.ts'
 import { hashPassword } from './passwords.ts'
 
 export type SigningState = 'none' | 'review' | 'approved'
@@ -33,13 +33,13 @@ export interface ShopRow {
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 export const findMerchantByPhone = (db: Db, phone: string) =>
-  db.prepare('SELECT * FROM merchants WHERE phone = ?').get(phone) as MerchantRow | undefined
+  sql(db, 'SELECT * FROM merchants WHERE phone = ?').get(phone) as MerchantRow | undefined
 
 export const findMerchant = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined
+  sql(db, 'SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined
 
 export const shopOf = (db: Db, merchantId: number) =>
-  db.prepare('SELECT * FROM shops WHERE merchant_id = ?').get(merchantId) as ShopRow | undefined
+  sql(db, 'SELECT * FROM shops WHERE merchant_id = ?').get(merchantId) as ShopRow | undefined
 
 export interface NewMerchant {
   phone: string
@@ -66,11 +66,10 @@ export function insertMerchant(
   shopName?: string,
 ): MerchantRow {
   const signing: SigningState = state === 'certified' ? 'approved' : state
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO merchants (phone, password_hash, signing_state, certified, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(phone, passwordHash, signing, state === 'certified' ? 1 : 0, now)
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO merchants (phone, password_hash, signing_state, certified, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(phone, passwordHash, signing, state === 'certified' ? 1 : 0, now)
   const id = Number(lastInsertRowid)
   if (signing === 'approved') ensureShop(db, id, shopName)
   return findMerchant(db, id)!
@@ -80,7 +79,7 @@ function ensureShop(db: Db, merchantId: number, name?: string): ShopRow {
   const existing = shopOf(db, merchantId)
   if (existing) return existing
   const merchant = findMerchant(db, merchantId)!
-  db.prepare('INSERT INTO shops (merchant_id, name, phone) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO shops (merchant_id, name, phone) VALUES (?, ?, ?)').run(
     merchantId,
     name || `商户${merchant.phone.slice(-4)}的店`,
     merchant.phone,
@@ -90,14 +89,14 @@ function ensureShop(db: Db, merchantId: number, name?: string): ShopRow {
 
 /** Marks the signing data as handed in and waiting for the platform's review. */
 export function submitSigning(db: Db, merchantId: number): void {
-  db.prepare("UPDATE merchants SET signing_state = 'review' WHERE id = ? AND signing_state = 'none'").run(
+  sql(db, "UPDATE merchants SET signing_state = 'review' WHERE id = ? AND signing_state = 'none'").run(
     merchantId,
   )
 }
 
 export function approveSigning(db: Db, merchantId: number, shopName?: string): ShopRow {
   return db.transaction(() => {
-    db.prepare("UPDATE merchants SET signing_state = 'approved' WHERE id = ?").run(merchantId)
+    sql(db, "UPDATE merchants SET signing_state = 'approved' WHERE id = ?").run(merchantId)
     return ensureShop(db, merchantId, shopName)
   })()
 }
@@ -105,5 +104,20 @@ export function approveSigning(db: Db, merchantId: number, shopName?: string): S
 export function approveCertification(db: Db, merchantId: number): void {
   const merchant = findMerchant(db, merchantId)
   if (merchant?.signing_state !== 'approved') throw new Error('Certification needs an approved signing first')
-  db.prepare('UPDATE merchants SET certified = 1 WHERE id = ?').run(merchantId)
+  sql(db, 'UPDATE merchants SET certified = 1 WHERE id = ?').run(merchantId)
+}
+
+/**
+ * Records a change of shop data as waiting for the platform's review (null: none waits); while
+ * one waits, the shop data are not handed out for editing.
+ */
+export function setPendingShopChange(
+  db: Db,
+  merchantId: number,
+  change: Record<string, unknown> | null,
+): void {
+  sql(db, 'UPDATE shops SET pending_change = ? WHERE merchant_id = ?').run(
+    change === null ? null : JSON.stringify(change),
+    merchantId,
+  )
 }

@@ -1,3 +1,4 @@
+import { sql } from './db.ts'
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -50,9 +51,9 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
         status: 1,
       })
 
-  const carouselEmpty = (db.prepare('SELECT COUNT(*) AS n FROM carousel').get() as { n: number }).n === 0
+  const carouselEmpty = (sql(db, 'SELECT COUNT(*) AS n FROM carousel').get() as { n: number }).n === 0
   if (carouselEmpty) {
-    const insert = db.prepare('INSERT INTO carousel (img_url, jump_url, sort) VALUES (?, ?, ?)')
+    const insert = sql(db, 'INSERT INTO carousel (img_url, jump_url, sort) VALUES (?, ?, ?)')
     insert.run('/files/demo/banner-1.jpg', '/agreement/userAgreement.html', 1)
     insert.run('/files/demo/banner-2.jpg', '/pages/vouchers/list', 2)
     insert.run('/files/demo/banner-3.jpg', '', 3)
@@ -71,7 +72,8 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
   )
   const shop = shopOf(db, merchant.id)!
   db.transaction(() => {
-    db.prepare(
+    sql(
+      db,
       `UPDATE shops SET score = 4.8, comment_count = 326, consumption = '68', address = ?, phone = '02158881234',
          landmark = '世纪大道地铁站', business_time = ?, shop_status = '营业中', img = ?, pictures = ? WHERE id = ?`,
     ).run(
@@ -84,11 +86,10 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     issueVoucher(db, productFor(db, shop.id, 1), now, YEAR_DAYS, DEMO_VOUCHERS[0].code)
     issueVoucher(db, productFor(db, shop.id, 2), now, YEAR_DAYS, DEMO_VOUCHERS[1].code)
     issueVoucher(db, productFor(db, shop.id, 3), now, YEAR_DAYS, DEMO_VOUCHERS[2].code)
-    const { lastInsertRowid } = db
-      .prepare(
-        "INSERT INTO shops (merchant_id, name, score, address, shop_status) VALUES (NULL, ?, 4.5, ?, '营业中')",
-      )
-      .run('Vantoo合作茶饮店', '上海市浦东新区张杨路200号')
+    const { lastInsertRowid } = sql(
+      db,
+      "INSERT INTO shops (merchant_id, name, score, address, shop_status) VALUES (NULL, ?, 4.5, ?, '营业中')",
+    ).run('Vantoo合作茶饮店', '上海市浦东新区张杨路200号')
     const other = Number(lastInsertRowid)
     const otherProduct = insertProduct(db, other, {
       ...PRODUCT_TEMPLATES[2],

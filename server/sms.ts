@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db.ts'
+import { sql, type Db } from './db.ts'
 import { digest } from './tokens.ts'
 
 /** Purposes of a code, as the client names them. */
@@ -22,7 +22,7 @@ const PURPOSE_TEXT: Record<number, string> = {
 
 /** Seconds until the phone may be sent another code; 0 when it may now. */
 export function secondsUntilNextSend(db: Db, phone: string, now: number): number {
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_messages WHERE phone = ?').get(phone) as {
+  const last = sql(db, 'SELECT MAX(created_at) AS at FROM sms_messages WHERE phone = ?').get(phone) as {
     at: number | null
   }
   if (last.at === null) return 0
@@ -37,7 +37,8 @@ export function secondsUntilNextSend(db: Db, phone: string, now: number): number
 export function sendCode(db: Db, phone: string, purpose: SmsPurposeCode, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const text = `【Vantoo】您的${PURPOSE_TEXT[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO sms_messages (phone, purpose, code_hash, text, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(phone, purpose, digest(`${phone}:${purpose}:${code}`), text, now, now + SMS_VALID_MS)
   return code
@@ -60,13 +61,12 @@ export function checkCode(
   code: unknown,
   now: number,
 ): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, failed_attempts FROM sms_messages
+  const row = sql(
+    db,
+    `SELECT id, code_hash, failed_attempts FROM sms_messages
        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now) as CodeRow | undefined
+  ).get(phone, purpose, now) as CodeRow | undefined
   if (!row || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return undefined
   if (
     typeof code === 'string' &&
@@ -74,15 +74,14 @@ export function checkCode(
     digest(`${phone}:${purpose}:${code}`) === row.code_hash
   )
     return row.id
-  db.prepare('UPDATE sms_messages SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+  sql(db, 'UPDATE sms_messages SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
   return undefined
 }
 
 /** Spends a checked code; false when another request spent it first. */
 export function spendCode(db: Db, id: number, now: number): boolean {
   return (
-    db.prepare('UPDATE sms_messages SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
-      .changes === 1
+    sql(db, 'UPDATE sms_messages SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
   )
 }
 
@@ -97,12 +96,11 @@ export interface OutboxEntry {
 
 /** The messages sent, newest first; for the command line and for tests, never for HTTP. */
 export function readOutbox(db: Db, phone?: string, limit = 20): OutboxEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT phone, purpose, text, created_at, expires_at, used_at FROM sms_messages
+  const rows = sql(
+    db,
+    `SELECT phone, purpose, text, created_at, expires_at, used_at FROM sms_messages
        WHERE (? IS NULL OR phone = ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(phone ?? null, phone ?? null, limit) as {
+  ).all(phone ?? null, phone ?? null, limit) as {
     phone: string
     purpose: number
     text: string

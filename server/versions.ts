@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import { sql, type Db } from './db.ts'
 
 export interface VersionEntry {
   os: 'android' | 'ios'
@@ -12,7 +12,7 @@ export interface VersionEntry {
 export const CURRENT_VERSION = '1.0.5'
 
 export function listVersions(db: Db): VersionEntry[] {
-  const rows = db.prepare('SELECT * FROM versions ORDER BY os').all() as {
+  const rows = sql(db, 'SELECT * FROM versions ORDER BY os').all() as {
     os: 'android' | 'ios'
     version: string
     note: string
@@ -32,7 +32,8 @@ export function listVersions(db: Db): VersionEntry[] {
 
 /** Sets the entry of one platform, replacing what it had. */
 export function setVersion(db: Db, entry: VersionEntry): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO versions (os, version, note, download_url, update_model, status) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (os) DO UPDATE SET version = excluded.version, note = excluded.note,
        download_url = excluded.download_url, update_model = excluded.update_model, status = excluded.status`,

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db.ts'
+import { sql, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
 import { digest, randomToken } from './tokens.ts'
 
@@ -86,25 +86,25 @@ export function insertProduct(
   p: ProductFields,
   appliesTo: number[] = [shopId],
 ): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO voucher_products (shop_id, kind, vouchers_type, name, product_name, limit_type, use_time,
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO voucher_products (shop_id, kind, vouchers_type, name, product_name, limit_type, use_time,
          discount, old_price, minimum_charge, replace_price, price, rules, foods)
        VALUES (@shop_id, @kind, @vouchers_type, @name, @product_name, @limit_type, @use_time,
          @discount, @old_price, @minimum_charge, @replace_price, @price, @rules, @foods)`,
-    )
-    .run({ ...p, shop_id: shopId })
+  ).run({ ...p, shop_id: shopId })
   const id = Number(lastInsertRowid)
-  const link = db.prepare('INSERT INTO voucher_product_shops (product_id, shop_id) VALUES (?, ?)')
+  const link = sql(db, 'INSERT INTO voucher_product_shops (product_id, shop_id) VALUES (?, ?)')
   for (const shop of appliesTo) link.run(id, shop)
   return id
 }
 
 /** The shop's first product of a kind, created from the template when it has none. */
 export function productFor(db: Db, shopId: number, kind: RedeemableKind): number {
-  const row = db
-    .prepare('SELECT id FROM voucher_products WHERE shop_id = ? AND kind = ? ORDER BY id LIMIT 1')
-    .get(shopId, kind) as { id: number } | undefined
+  const row = sql(
+    db,
+    'SELECT id FROM voucher_products WHERE shop_id = ? AND kind = ? ORDER BY id LIMIT 1',
+  ).get(shopId, kind) as { id: number } | undefined
   return row?.id ?? insertProduct(db, shopId, PRODUCT_TEMPLATES[kind])
 }
 
@@ -122,7 +122,7 @@ export function issueVoucher(
   days = 30,
   code?: string,
 ): IssuedVoucher {
-  const insert = db.prepare('INSERT INTO customer_vouchers (code, product_id, expires_at) VALUES (?, ?, ?)')
+  const insert = sql(db, 'INSERT INTO customer_vouchers (code, product_id, expires_at) VALUES (?, ?, ?)')
   const expiresAt = now + days * DAY_MS
   for (;;) {
     const candidate = code ?? String(randomInt(1, 10) * 1e11 + randomInt(0, 1e11)).padStart(12, '0')
@@ -147,28 +147,32 @@ interface VoucherRow {
 }
 
 const appliesAt = (db: Db, productId: number, shopId: number) =>
-  db
-    .prepare('SELECT 1 FROM voucher_product_shops WHERE product_id = ? AND shop_id = ?')
-    .get(productId, shopId) !== undefined
+  sql(db, 'SELECT 1 FROM voucher_product_shops WHERE product_id = ? AND shop_id = ?').get(
+    productId,
+    shopId,
+  ) !== undefined
 
 /**
  * Looks a customer's code up for a shop and hands out a redemption key for it. A voucher of
  * another shop is found too: its details then say that it does not apply here.
  */
 export function lookUpVoucher(db: Db, shopId: number, code: string, now: number) {
-  const voucher = db
-    .prepare(
-      `SELECT v.id, v.code, v.state, v.expires_at, v.product_id, p.kind, p.vouchers_type, p.name
+  const voucher = sql(
+    db,
+    `SELECT v.id, v.code, v.state, v.expires_at, v.product_id, p.kind, p.vouchers_type, p.name
        FROM customer_vouchers v JOIN voucher_products p ON p.id = v.product_id WHERE v.code = ?`,
-    )
-    .get(code) as VoucherRow | undefined
+  ).get(code) as VoucherRow | undefined
   if (!voucher) return refuse('核销码不存在')
   if (voucher.state === 'used') refuse('该券已核销')
   if (voucher.expires_at <= now) refuse('该券已过期')
+  sql(db, 'DELETE FROM redemption_keys WHERE expires_at <= ?').run(now)
   const key = randomToken(16)
-  db.prepare(
-    'INSERT INTO redemption_keys (key_hash, voucher_id, shop_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(key), voucher.id, shopId, now + KEY_VALID_MS)
+  sql(db, 'INSERT INTO redemption_keys (key_hash, voucher_id, shop_id, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(key),
+    voucher.id,
+    shopId,
+    now + KEY_VALID_MS,
+  )
   return {
     key,
     code: voucher.code,
@@ -187,7 +191,7 @@ const list = (json: string): string[] => {
 
 /** A product's details as the redemption screens read them, seen from a shop. */
 export function voucherDetails(db: Db, shopId: number, productId: number) {
-  const p = db.prepare('SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
+  const p = sql(db, 'SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
   if (!p) return refuse('券信息不存在')
   return {
     id: p.id,
@@ -215,13 +219,13 @@ export function voucherDetails(db: Db, shopId: number, productId: number) {
 export function confirmRedemption(db: Db, shopId: number, key: string, now: number): void {
   if (key.trim() === '') refuse('缺少核销信息,请重新查询核销码')
   db.transaction(() => {
-    const k = db
-      .prepare('SELECT voucher_id, shop_id, expires_at FROM redemption_keys WHERE key_hash = ?')
-      .get(digest(key)) as { voucher_id: number; shop_id: number; expires_at: number } | undefined
+    const k = sql(db, 'SELECT voucher_id, shop_id, expires_at FROM redemption_keys WHERE key_hash = ?').get(
+      digest(key),
+    ) as { voucher_id: number; shop_id: number; expires_at: number } | undefined
     if (!k || k.shop_id !== shopId) refuse('核销信息无效,请重新查询核销码')
-    const v = db
-      .prepare('SELECT product_id, state, expires_at FROM customer_vouchers WHERE id = ?')
-      .get(k.voucher_id) as {
+    const v = sql(db, 'SELECT product_id, state, expires_at FROM customer_vouchers WHERE id = ?').get(
+      k.voucher_id,
+    ) as {
       product_id: number
       state: string
       expires_at: number
@@ -230,11 +234,10 @@ export function confirmRedemption(db: Db, shopId: number, key: string, now: numb
     if (v.expires_at <= now) refuse('该券已过期')
     if (v.state === 'used') refuse('该券已核销')
     if (k.expires_at <= now) refuse('核销信息已过期,请重新查询核销码')
-    const changed = db
-      .prepare(
-        "UPDATE customer_vouchers SET state = 'used', redeemed_at = ?, redeemed_shop_id = ? WHERE id = ? AND state = 'unused'",
-      )
-      .run(now, shopId, k.voucher_id).changes
+    const changed = sql(
+      db,
+      "UPDATE customer_vouchers SET state = 'used', redeemed_at = ?, redeemed_shop_id = ? WHERE id = ? AND state = 'unused'",
+    ).run(now, shopId, k.voucher_id).changes
     if (changed !== 1) refuse('该券已核销')
   })()
 }

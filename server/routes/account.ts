@@ -1,3 +1,4 @@
+import { sql } from '../db.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { ok, refuse, ReplyCode } from '../envelope.ts'
@@ -117,7 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const hash = await hashPassword(passwordOne)
     db.transaction(() => {
       if (!spendCode(db, codeId!, ctx.now())) refuse(CODE_REFUSED)
-      db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, merchant!.id)
+      sql(db, 'UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, merchant!.id)
     })()
     return ok(null, '密码修改成功')
   })
@@ -138,7 +139,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (newCode === undefined) refuse('新手机验证码错误或已过期')
     db.transaction(() => {
       if (!spendCode(db, oldCode!, now) || !spendCode(db, newCode!, now)) refuse(CODE_REFUSED)
-      db.prepare('UPDATE merchants SET phone = ? WHERE id = ?').run(newPhone, merchant.id)
+      sql(db, 'UPDATE merchants SET phone = ? WHERE id = ?').run(newPhone, merchant.id)
     })()
     return ok(null, '手机号修改成功')
   })

@@ -1,3 +1,4 @@
+import { sql } from '../db.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -31,7 +32,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
   })
 
   endpoint(app, 'POST', '/app/merchant/api/getHomeShuffling/v1_0_0', 'merchant', (req) => {
-    const rows = ctx.db.prepare('SELECT id, img_url, jump_url FROM carousel ORDER BY sort, id').all() as {
+    const rows = sql(ctx.db, 'SELECT id, img_url, jump_url FROM carousel ORDER BY sort, id').all() as {
       id: number
       img_url: string
       jump_url: string

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setPendingShopChange } from './merchants.ts'
+import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+
+let service: TestService
+let token: string
+const call = (url: string) => injectSigned(service.app, url, undefined, { token })
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = await demoToken(service.app)
+})
+afterAll(() => service.close())
+
+describe('home', () => {
+  it('answers the shop with absolute picture addresses that are served', async () => {
+    const reply = await call('/app/merchantEdit/api/merchantHome/v1_0_0')
+    expect(reply.data).toMatchObject({ name: 'Vantoo示范餐厅', score: 4.8, shopStatus: '营业中' })
+    expect(reply.data.shopImgList).toHaveLength(3)
+    for (const address of [...reply.data.shopImgList, reply.data.img]) {
+      expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/files\/demo\/.+\.jpg$/)
+      const res = await service.app.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.headers['content-type']).toContain('image/jpeg')
+    }
+  })
+
+  it('answers a carousel of a web address, a client route and an empty target', async () => {
+    const { data } = await call('/app/merchant/api/getHomeShuffling/v1_0_0')
+    expect(data.map((item: { jumpUrl: string }) => item.jumpUrl)).toEqual([
+      expect.stringMatching(/^http:\/\/.+\/agreement\/userAgreement\.html$/),
+      '/pages/vouchers/list',
+      '',
+    ])
+  })
+
+  it('hands out the shop data for editing unless a change waits for review', async () => {
+    const info = await call('/app/merchant/api/getMerchantInfo/v1_0_0')
+    expect(info.data).toMatchObject({
+      name: 'Vantoo示范餐厅',
+      businessTimeArry: ['09:00-14:00', '17:00-21:30'],
+    })
+    expect(JSON.parse(info.data.businessTime)).toEqual(info.data.businessTimeArry)
+    setPendingShopChange(service.app.service.db, 1, { address: '新地址' })
+    expect(await call('/app/merchant/api/getMerchantInfo/v1_0_0')).toEqual({
+      code: 400,
+      msg: '资料审核中',
+      data: null,
+    })
+  })
+})
