@@ -37,6 +37,9 @@ const PROBE = `(() => {
     const video = document.createElement('video')
     video.muted = true
     video.srcObject = new MediaStream([track])
+    // Frame callbacks come only for a video in the document.
+    video.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;opacity:0;pointer-events:none'
+    document.body.append(video)
     const canvas = document.createElement('canvas')
     canvas.width = 64
     canvas.height = 48
@@ -47,9 +50,11 @@ const PROBE = `(() => {
       const px = g.getImageData(0, 0, 64, 48).data
       let sum = 0
       for (let i = 0; i < px.length; i += 4) sum += px[i]
-      if (sum / (px.length / 4) < 200) {
+      // The blank picture is white; a code darkens it.
+      if (sum / (px.length / 4) < 245) {
         marks.appeared.push(Math.min(now, meta.captureTime ?? now))
         track.stop()
+        video.remove()
         return
       }
       video.requestVideoFrameCallback(watch)
@@ -160,6 +165,7 @@ async function scanLatency(browser: Browser, base: string, token: string) {
     await page.locator('.toast-typed').first().waitFor()
     await page.locator('.vf').waitFor({ state: 'detached' })
     const after = await marksOf(page)
+    if (after.appeared.length <= before.appeared.length) throw new Error('the probe saw no code appear')
     times.push(after.requests[after.requests.length - 1] - after.appeared[after.appeared.length - 1])
     // Let the loading indicator go and the message close before the next scan.
     await page.waitForTimeout(300)
@@ -192,9 +198,10 @@ async function main() {
     const token = await demoToken(service.app)
     const { times, added } = await scanLatency(browser, address, token)
     const sorted = [...times].sort((a, b) => a - b)
+    console.log(`  each scan: ${times.map((t) => t.toFixed(0)).join(' ')} ms`)
     console.log(
       `QR code appearing -> lookup request leaving, ${RUNS} scans: median ${ms(median(times))}, ` +
-        `min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])} (first scan, decoder loading: ${ms(times[0])})`,
+        `min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])} (first scan: ${ms(times[0])})`,
     )
     const decode = await decodeTime(browser, root)
     console.log(`zxing-wasm decode, 640x480 QR frame: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`)
