@@ -22,6 +22,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), `<html><head>${SETTINGS_PLACEHOLDER}</head><body></body></html>`)
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'static', 'home'), { recursive: true })
+  writeFileSync(join(dist, 'static', 'home', 'yl.png'), 'png')
   const stream = new Writable({ write: (chunk, _enc, done) => done(void log.push(String(chunk))) })
   service = await startTestService({ distRoot: dist, logger: { level: 'info', stream } })
   service.app.get('/test/fails', () => {
@@ -112,6 +114,17 @@ describe('web', () => {
     const res = await service.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['/static/home/yl.png', 200],
+    ['/static/home/none.png', 404],
+    ['/static/%2e%2e/%2e%2e/package.json', 404],
+    ['/index.html/', 404],
+  ])('serves the public folder: %s → %d', async (url, status) => {
+    const res = await service.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (status === 404) expect(res.json().code).toBe(404)
   })
 
   it.each(['/agreement/privacyPolicy.html', '/agreement/userAgreement.html'])('serves %s', async (url) => {

@@ -37,13 +37,15 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
       immutable: true,
     }),
   )
-  app.get('/static/*', (req, reply) =>
-    reply.sendFile(`static/${(req.params as { '*': string })['*']}`, ctx.distRoot, { maxAge: '1h' }),
-  )
-  app.get('/:file', (req, reply) => {
-    const { file } = req.params as { file: string }
-    if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file) || file === 'index.html') return reply.callNotFound()
-    return reply.sendFile(file, ctx.distRoot, { maxAge: 0 })
+  // Anything else the build holds (the manifest, pictures of the public folder); never the raw page.
+  app.get('/*', (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    if (
+      !/^([A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(path) ||
+      path === 'index.html'
+    )
+      return reply.callNotFound()
+    return reply.sendFile(path, ctx.distRoot, { maxAge: '1h' })
   })
 
   const agreement = (html: string) => (_req: unknown, reply: FastifyReply) =>
