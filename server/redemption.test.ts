@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMerchant, shopOf } from './merchants.ts'
 import { DEMO_VOUCHERS } from './seed.ts'
@@ -6,6 +5,7 @@ import {
   demoToken,
   fetchSigned,
   injectSigned,
+  listenOnLoopback,
   startTestService,
   type TestService,
 } from './testing/signedClient.ts'
@@ -121,8 +121,7 @@ describe('confirm', () => {
   })
 
   it('50 confirms of one key sent together over HTTP give exactly one success', async () => {
-    await service.app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
+    const base = await listenOnLoopback(service.app)
     const { key } = (await lookUp(PACKAGE)).data
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>

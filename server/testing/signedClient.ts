@@ -3,6 +3,7 @@
  * journeys and benchmarks: the signing code is the client's own.
  */
 import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -101,6 +102,12 @@ export async function startTestService(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Starts listening on a free loopback port and answers the base address (`http://127.0.0.1:PORT`). */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 }
 
 /** Logs the demo merchant in and answers its token. */
