@@ -1,0 +1,76 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+]
+
+export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] })
+}
+
+export interface PhoneOptions {
+  permissions?: string[]
+  /** Extra context options, merged over the phone's. */
+  context?: Parameters<Browser['newContext']>[0]
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Requests that tried to leave the machine and were stopped. */
+  aborted: string[]
+  /** Throws when any request tried to leave the machine. */
+  assertStayedLocal(): void
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+export function isLocalAddress(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:')) return true
+  try {
+    return LOCAL_HOSTS.has(new URL(url).hostname)
+  } catch {
+    return false
+  }
+}
+
+/** A phone-sized, touch, Chinese-locale context whose traffic may only go to loopback. */
+export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: PHONE_USER_AGENT,
+    permissions: options.permissions,
+    ...options.context,
+  })
+  // tsx names inner functions with a helper the page does not have.
+  await context.addInitScript('globalThis.__name ??= (f) => f')
+  const aborted: string[] = []
+  await context.route('**/*', (route) => {
+    const url = route.request().url()
+    if (isLocalAddress(url)) return route.continue()
+    aborted.push(url)
+    return route.abort('blockedbyclient')
+  })
+  const page = await context.newPage()
+  return {
+    context,
+    page,
+    aborted,
+    assertStayedLocal() {
+      if (aborted.length > 0) throw new Error(`requests left the machine: ${aborted.join(', ')}`)
+    },
+  }
+}

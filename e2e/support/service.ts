@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/app.ts'
+import { loadSettings, type Settings } from '../../server/settings.ts'
+
+export interface Service {
+  /** Base address, such as http://127.0.0.1:39123 */
+  url: string
+  port: number
+  settings: Settings
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+export interface ServiceOptions {
+  /** Settings to change, e.g. `servicePath` for a client that talks to another address. */
+  settings?: Partial<Settings>
+  /** A fixed port; a free one by default. */
+  port?: number
+  seed?: boolean
+}
+
+const HOST = '127.0.0.1'
+
+/** A loopback port where nothing listens (until someone starts a service on it). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, HOST, () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** The local service in this process, on loopback, with a fresh data folder of its own. */
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantoo-e2e-'))
+  const settings: Settings = {
+    ...loadSettings(),
+    host: HOST,
+    port: options.port ?? 0,
+    dataDir,
+    ...options.settings,
+  }
+  const app = await buildApp(settings, { seed: options.seed ?? true })
+  await app.listen({ host: HOST, port: settings.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    settings,
+    app,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
