@@ -1,0 +1,268 @@
+// Redeeming customers' vouchers at the counter: by the camera (Chromium's fake camera fed a
+// generated video of the QR code) and by typing the code, against the local service.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { demoToken } from '../server/testing/signedClient.ts'
+import { findMerchantByPhone, shopOf } from '../server/merchants.ts'
+import { DEMO_VOUCHERS } from '../server/seed.ts'
+import { issueVoucher, productFor, type RedeemableKind } from '../server/vouchers.ts'
+import { titleOf, toast, topScreen, waitForRoute } from './support/app'
+import { launchBrowser, newPhoneContext, type Phone } from './support/browser'
+import { findChromium } from './support/chromium'
+import { test } from './support/registry'
+import type { Service } from './support/service'
+import { writeQrY4m } from './support/y4m'
+
+const HOME = '/pages/index/index'
+const LOOKUP = '/getUserCouponDetails/'
+/** Set to a folder to keep screenshots of the viewfinder and the three screens. */
+const SHOTS = process.env.E2E_SHOTS
+
+function issue(service: Service, kind: RedeemableKind): string {
+  const { db, settings } = service.app.service
+  const shop = shopOf(db, findMerchantByPhone(db, settings.demoPhone)!.id)!
+  return issueVoucher(db, productFor(db, shop.id, kind), Date.now()).code
+}
+
+interface Counter {
+  page: Page
+  lookups: string[]
+}
+
+/** The demo merchant's home screen, signed in; counts the lookups the page sends. */
+async function home(phone: Phone, service: Service): Promise<Counter> {
+  const token = await demoToken(service.app)
+  await phone.context.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
+    key: 'vantoo-merchant-Token',
+    value: token,
+  })
+  const { page } = phone
+  const lookups: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(LOOKUP)) lookups.push(r.postData() ?? '')
+  })
+  await page.goto(service.url + HOME)
+  await page.getByText('扫一扫').waitFor()
+  return { page, lookups }
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByPlaceholder('输入核销码').fill(code)
+  await page.getByText('确 定').tap()
+}
+
+/** The rows of the screen on top, as label and value. */
+async function rowsOf(page: Page): Promise<string[][]> {
+  await topScreen(page).locator('.redeem-rows').waitFor()
+  return topScreen(page)
+    .locator('.redeem-rows .van-cell, .redeem-rows .redeem-block')
+    .evaluateAll((rows) =>
+      rows.map((r) =>
+        Array.from(r.querySelectorAll('.van-cell__title, .van-cell__value, .redeem-label, .redeem-text')).map(
+          (e) => (e as HTMLElement).innerText,
+        ),
+      ),
+    )
+}
+
+function expectEqual(actual: unknown, expected: unknown, what: string) {
+  const a = JSON.stringify(actual)
+  const e = JSON.stringify(expected)
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`)
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
+}
+
+/** "确认核销" → "核销" → "核销成功" → "返回首页" → home. */
+async function redeem(page: Page, question: string) {
+  await topScreen(page).getByText('确认核销').tap()
+  const confirm = page.locator('.van-dialog', { hasText: question })
+  await confirm.waitFor()
+  if (!(await confirm.getByText('系统提示').isVisible())) throw new Error('the confirmation has no title')
+  await confirm.getByText('核销', { exact: true }).tap()
+  const success = page.locator('.van-dialog', { hasText: '核销成功' })
+  await success.waitFor()
+  await success.getByText('返回首页').tap()
+  await waitForRoute(page, HOME)
+}
+
+/** A browser whose camera shows `video`; closed with everything it opened. */
+async function withCamera<T>(video: string | null, run: (browser: Browser) => Promise<T>): Promise<T> {
+  const args = video
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]
+    : ['--use-fake-device-for-media-stream']
+  const browser = await launchBrowser(findChromium()!, args)
+  try {
+    return await run(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
+test(
+  'a scanned discount voucher is redeemed once; scanning it again says it has been redeemed',
+  async ({ service }) => {
+    const code = issue(service, 1)
+    const dir = mkdtempSync(join(tmpdir(), 'vantoo-redeem-'))
+    try {
+      // Blank frames first: the viewfinder stays up long enough to be looked at.
+      const video = writeQrY4m(join(dir, 'code.y4m'), code, { blankFrames: 45, codeFrames: 30 })
+      await withCamera(video, async (browser) => {
+        const phone = await newPhoneContext(browser, { permissions: ['camera'] })
+        try {
+          const { page, lookups } = await home(phone, service)
+          const wasm: string[] = []
+          page.on('request', (r) => {
+            if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
+          })
+          await page.getByText('扫一扫').tap()
+          await page.locator('.vf-live').waitFor()
+          await shot(page, 'viewfinder')
+          await waitForRoute(page, '/pages/hexiao/zkq')
+          expectEqual(JSON.parse(lookups[0]), { code, type: 'scan' }, 'lookup body')
+          if ((await page.locator('.vf').count()) !== 0) throw new Error('the viewfinder stayed open')
+          if (wasm.length === 0 || !wasm.every((u) => u.startsWith(service.url + '/')))
+            throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
+          await titleOf(page).getByText('核销折扣券').waitFor()
+          expectEqual(
+            await rowsOf(page),
+            [
+              ['适用本店', '该券可在本店使用'],
+              ['券类型', '折扣券'],
+              ['券名称', '全场菜品8.8折券'],
+              ['使用时间', '09:00:00-14:00:00,17:00:00-21:00:00'],
+              ['折扣', '8.8折'],
+              ['限量券', '否'],
+              ['使用规则', '每桌限用一张\n不与店内其他优惠同享\n酒水饮料不参与折扣'],
+            ],
+            'rows',
+          )
+          await shot(page, 'zkq')
+          await redeem(page, '是否核销此折扣券？')
+
+          await page.getByText('扫一扫').tap()
+          await toast(page, 'typed', '该券已核销').waitFor()
+          expectEqual(lookups.length, 2, 'lookups')
+          await waitForRoute(page, HOME)
+          phone.assertStayedLocal()
+        } finally {
+          await phone.context.close()
+        }
+      })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  },
+  { timeoutMs: 90_000 },
+)
+
+test('typed cash and package vouchers are redeemed', async ({ service, phone }) => {
+  const { page, lookups } = await home(await phone(), service)
+  const kinds = [
+    {
+      kind: 2,
+      path: '/pages/hexiao/djq',
+      title: '核销代金券',
+      question: '是否核销此代金券？',
+      rows: [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '代金券'],
+        ['券名称', '50元代金券'],
+        ['使用时间', '10:00:00-22:00:00'],
+        ['原金额', '50元'],
+        ['最低消费', '100元'],
+        ['代替金额', '45元'],
+        ['限量券', '否'],
+        ['使用规则', '满100元可用\n每次消费限用一张'],
+      ],
+    },
+    {
+      kind: 3,
+      path: '/pages/hexiao/tcq',
+      title: '核销套餐券',
+      question: '是否核销此套餐券？',
+      rows: [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '套餐券'],
+        ['券名称', '双人招牌套餐'],
+        ['原金额', '168元'],
+        ['套餐金额', '128'],
+        ['限量券', '是'],
+        ['套餐内容', '招牌红烧肉 1份\n清炒时蔬 1份\n番茄蛋汤 1份\n米饭 2碗'],
+        ['使用规则', '仅限堂食\n需提前1小时预约'],
+      ],
+    },
+  ] as const
+  for (const k of kinds) {
+    const code = issue(service, k.kind)
+    await typeCode(page, code)
+    await waitForRoute(page, k.path)
+    expectEqual(JSON.parse(lookups.at(-1)!), { code, type: 'input' }, 'lookup body')
+    await titleOf(page).getByText(k.title).waitFor()
+    expectEqual(await rowsOf(page), k.rows, `rows of kind ${k.kind}`)
+    await shot(page, k.path.split('/').pop()!)
+    await redeem(page, k.question)
+    expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
+  }
+})
+
+test("another shop's voucher shows its rows and cannot be confirmed", async ({ service, phone }) => {
+  const { page } = await home(await phone(), service)
+  await typeCode(page, DEMO_VOUCHERS[3].code)
+  await waitForRoute(page, '/pages/hexiao/djq')
+  const rows = await rowsOf(page)
+  expectEqual(rows[0], ['适用本店', '该券不适用于本店'], 'first row')
+  expectEqual(rows[2], ['券名称', '茶饮20元代金券'], 'name row')
+  await topScreen(page).getByText('确认核销').tap()
+  await toast(page, 'typed', '该券不适用于本店').waitFor()
+  if (await page.locator('.van-dialog').isVisible()) throw new Error('a dialog opened')
+  await topScreen(page).getByText('取消核销').tap()
+  await waitForRoute(page, HOME)
+})
+
+test('a blank code asks for one; an unknown code shows the service message for 5 s', async ({
+  service,
+  phone,
+}) => {
+  const { page, lookups } = await home(await phone(), service)
+  await typeCode(page, '   ')
+  await toast(page, 'typed', '核销码为空').waitFor()
+  expectEqual(lookups.length, 0, 'lookups after a blank code')
+
+  await typeCode(page, '999999999999')
+  const message = toast(page, 'typed', '核销码不存在')
+  await message.waitFor()
+  const shown = Date.now()
+  await message.waitFor({ state: 'hidden', timeout: 8000 })
+  const ms = Date.now() - shown
+  if (ms < 4500 || ms > 6000) throw new Error(`the message stood ${ms} ms`)
+  expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
+  expectEqual(new URL(page.url()).pathname, HOME, 'route')
+})
+
+test('without camera permission the scanner says so and nothing is looked up', async ({ service }) => {
+  await withCamera(null, async (browser) => {
+    const phone = await newPhoneContext(browser)
+    try {
+      const { page, lookups } = await home(phone, service)
+      await page.getByText('扫一扫').tap()
+      await toast(page, 'plain', '无法使用相机，请在设置中允许访问相机').waitFor()
+      await page.locator('.vf').waitFor({ state: 'detached' })
+      expectEqual(lookups.length, 0, 'lookups')
+      expectEqual(new URL(page.url()).pathname, HOME, 'route')
+      phone.assertStayedLocal()
+    } finally {
+      await phone.context.close()
+    }
+  })
+})
