@@ -52,7 +52,8 @@ const helpers = createPageHelpers(toaster, nav)
 const upload = createFileUpload({ settings, toaster, fetch: doFetch })
 
 /** A path that is not in the route table still opens a screen: the placeholder under the default title. */
-const routeOf = (path: string): RouteDef => findRoute(path) ?? { path, title: appConfig.defaultTitle, pullRefresh: false }
+const routeOf = (path: string): RouteDef =>
+  findRoute(path) ?? { path, title: appConfig.defaultTitle, pullRefresh: false }
 
 const host = createPageHost({
   nav,

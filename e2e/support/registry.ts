@@ -113,7 +113,12 @@ export async function runFile(
     if (error) {
       result.failed++
       console.log(`  ✗ ${c.name} (${ms} ms)`)
-      console.log(`    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`.replace(/\n/g, '\n    '))
+      console.log(
+        `    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`.replace(
+          /\n/g,
+          '\n    ',
+        ),
+      )
     } else {
       result.passed++
       console.log(`  ✓ ${c.name} (${ms} ms)`)

@@ -41,7 +41,10 @@ interface EntryState {
 }
 
 const isEntryState = (s: unknown): s is EntryState =>
-  typeof s === 'object' && s !== null && (s as EntryState).vantoo === 1 && Number.isInteger((s as EntryState).pos)
+  typeof s === 'object' &&
+  s !== null &&
+  (s as EntryState).vantoo === 1 &&
+  Number.isInteger((s as EntryState).pos)
 
 /** The address the window shows, as a route address. */
 export const addressOf = (location: HistoryHost['location']) => location.pathname + location.search

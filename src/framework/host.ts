@@ -3,7 +3,15 @@ import type { ServiceCatalogue } from '@/core/catalogue'
 import type { Platform } from '@/platform/types'
 import { keepsScreen } from './guard'
 import type { NavigatorStore } from './navigator'
-import type { FileUpload, PageContext, PageHelpers, PageModel, RouteDef, StackEntry, TokenStore } from './types'
+import type {
+  FileUpload,
+  PageContext,
+  PageHelpers,
+  PageModel,
+  RouteDef,
+  StackEntry,
+  TokenStore,
+} from './types'
 
 export interface HostServices {
   nav: NavigatorStore

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, type NavigatorStore } from './navigator'
 
 type Step = (nav: NavigatorStore) => void
-const open = (url: string): Step => (nav) => nav.relaunch(url)
+const open =
+  (url: string): Step =>
+  (nav) =>
+    nav.relaunch(url)
 
 describe('navigator', () => {
   it.each<[string, Step[], string[]]>([

@@ -37,7 +37,9 @@ export function decodeQueryValue(value: string): string {
  * a JSON record, the merchant sees the default error toast and the screen gets null, so it can
  * stay usable instead of failing on the bad value.
  */
-export function parseDataQuery<T = Record<string, unknown>>(ctx: Pick<PageContext, 'query' | 'helpers'>): T | null {
+export function parseDataQuery<T = Record<string, unknown>>(
+  ctx: Pick<PageContext, 'query' | 'helpers'>,
+): T | null {
   const raw = ctx.query.data
   if (raw !== undefined && raw !== '') {
     try {

@@ -3,7 +3,11 @@
  * learns that a server replied (an opaque reply) or that none did (no network, refused, failed
  * certificate, time-out); a page of our own origin must also answer with a success status.
  */
-export async function probeAddress(address: string, timeoutMs: number, origin = location.origin): Promise<boolean> {
+export async function probeAddress(
+  address: string,
+  timeoutMs: number,
+  origin = location.origin,
+): Promise<boolean> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {

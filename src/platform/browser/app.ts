@@ -45,7 +45,10 @@ export function createAppControl(options: AppControlOptions): AppControl {
 }
 
 /** The client's three log lines: at launch, and when it comes to the foreground or goes to the background. */
-export function watchAppEvents(doc: Document = document, log: (line: string) => void = console.log): () => void {
+export function watchAppEvents(
+  doc: Document = document,
+  log: (line: string) => void = console.log,
+): () => void {
   log('App Launch')
   const onVisibility = () => log(doc.visibilityState === 'hidden' ? 'App Hide' : 'App Show')
   doc.addEventListener('visibilitychange', onVisibility)

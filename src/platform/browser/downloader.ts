@@ -14,7 +14,10 @@ export class DownloadError extends Error {
  * come from our own origin, so the update clears the cached copies and the restart that follows
  * loads the new version; the downloaded bytes themselves are never run.
  */
-export function createDownloader(timeoutMs: number, fetchFn: typeof fetch = (...a) => fetch(...a)): Downloader {
+export function createDownloader(
+  timeoutMs: number,
+  fetchFn: typeof fetch = (...a) => fetch(...a),
+): Downloader {
   return {
     async download(url, onProgress) {
       const abort = new AbortController()

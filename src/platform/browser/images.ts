@@ -12,7 +12,11 @@ export function closeImagePreview(): boolean {
 
 // The previewer and the action sheet load with the first preview.
 const loadPreview = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index'), import('./saveSheet')])
+  Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index'),
+    import('./saveSheet'),
+  ])
 
 export function createImagePreview(): ImagePreview {
   return {

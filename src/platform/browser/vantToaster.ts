@@ -30,7 +30,14 @@ export function createVantToaster(): Toaster {
       })
     },
     plain({ title, position, duration }) {
-      showToast({ message: title, type: 'text', position, duration, className: 'toast-plain', wordBreak: 'break-word' })
+      showToast({
+        message: title,
+        type: 'text',
+        position,
+        duration,
+        className: 'toast-plain',
+        wordBreak: 'break-word',
+      })
     },
     showLoading(title, blocking) {
       loading?.close()
