@@ -80,14 +80,16 @@ async function shot(page: Page, name: string) {
 }
 
 /** "确认核销" → "核销" → "核销成功" → "返回首页" → home. */
-async function redeem(page: Page, question: string) {
+async function redeem(page: Page, question: string, name: string) {
   await topScreen(page).getByText('确认核销').tap()
   const confirm = page.locator('.van-dialog', { hasText: question })
   await confirm.waitFor()
   if (!(await confirm.getByText('系统提示').isVisible())) throw new Error('the confirmation has no title')
+  await shot(page, `${name}-confirm`)
   await confirm.getByText('核销', { exact: true }).tap()
   const success = page.locator('.van-dialog', { hasText: '核销成功' })
   await success.waitFor()
+  await shot(page, `${name}-success`)
   await success.getByText('返回首页').tap()
   await waitForRoute(page, HOME)
 }
@@ -148,7 +150,7 @@ test(
             'rows',
           )
           await shot(page, 'zkq')
-          await redeem(page, '是否核销此折扣券？')
+          await redeem(page, '是否核销此折扣券？', 'zkq')
 
           await page.getByText('扫一扫').tap()
           await toast(page, 'typed', '该券已核销').waitFor()
@@ -210,8 +212,9 @@ test('typed cash and package vouchers are redeemed', async ({ service, phone }) 
     expectEqual(JSON.parse(lookups.at(-1)!), { code, type: 'input' }, 'lookup body')
     await titleOf(page).getByText(k.title).waitFor()
     expectEqual(await rowsOf(page), k.rows, `rows of kind ${k.kind}`)
-    await shot(page, k.path.split('/').pop()!)
-    await redeem(page, k.question)
+    const name = k.path.split('/').pop()!
+    await shot(page, name)
+    await redeem(page, k.question, name)
     expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
   }
 })
@@ -225,6 +228,7 @@ test("another shop's voucher shows its rows and cannot be confirmed", async ({ s
   expectEqual(rows[2], ['券名称', '茶饮20元代金券'], 'name row')
   await topScreen(page).getByText('确认核销').tap()
   await toast(page, 'typed', '该券不适用于本店').waitFor()
+  await shot(page, 'other-shop')
   if (await page.locator('.van-dialog').isVisible()) throw new Error('a dialog opened')
   await topScreen(page).getByText('取消核销').tap()
   await waitForRoute(page, HOME)

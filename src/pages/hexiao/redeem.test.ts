@@ -93,6 +93,7 @@ describe('details', () => {
     const { ctx, m } = open(kind)
     ctx.reply('cancelAfterVerificationDetails', { code: 200, data: full })
     expect(rowsOf(m)).toEqual(rows)
+    expect(m.rows.value.every((r) => r.segments.join('') === r.value)).toBe(true)
   })
 
   it.each([

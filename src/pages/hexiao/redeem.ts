@@ -29,6 +29,8 @@ export interface RedeemRow {
   field: RowField
   label: string
   value: string
+  /** The value cut after each ",", so that a long list of time ranges wraps between ranges. */
+  segments: string[]
   /** Label above a text of several lines. */
   multiline: boolean
   /** Whether the voucher may be redeemed here, for the row that says so. */
@@ -125,10 +127,12 @@ export function createRedeem(ctx: PageContext) {
       const raw = field === 'couponTypeName' ? state.data.couponTypeName : state.form[field]
       const multiline = MULTILINE.has(field)
       const empty = helpers.isEmpty(raw)
+      const value = empty ? (multiline ? EMPTY_TEXT : EMPTY_LINE) : String(raw)
       const row: RedeemRow = {
         field,
         label: LABELS[field],
-        value: empty ? (multiline ? EMPTY_TEXT : EMPTY_LINE) : String(raw),
+        value,
+        segments: value.split(/(?<=,)/),
         multiline,
       }
       if (field === 'isOurShopApplyName') row.tone = isYes(state.form.isOurShopApply) ? 'ok' : 'warn'
