@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createFakeContext } from './testing/fakeContext'
+import { createPageHost, type PageHost } from './host'
+import { createNavigator } from './navigator'
+import PageHost_ from './PageHost.vue'
+import type { PageModel, RouteDef } from './types'
+import { usePage } from './usePage'
+
+const events: string[] = []
+let keep: boolean | Promise<boolean> = false
+
+const TestView = defineComponent({
+  setup() {
+    const m = usePage((ctx) => {
+      const name = ctx.route.path
+      const model: PageModel & { name: string } = {
+        name,
+        load: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
+        show: () => void events.push(`${name} show`),
+        ready: () => void events.push(`${name} ready`),
+        hide: () => void events.push(`${name} hide`),
+        titleButton: () => ctx.setTitle('新标题'),
+        back: () => keep,
+      }
+      return model
+    })
+    return () => h('p', { class: 'view' }, m.name)
+  },
+})
+
+vi.mock('@/pages/registry', () => ({ viewOf: () => TestView }))
+
+const routes: Record<string, RouteDef> = {
+  '/a': { path: '/a', title: null, pullRefresh: false },
+  '/b': { path: '/b', title: '第二屏', button: { kind: 'text', text: '发布' }, pullRefresh: false },
+}
+
+function setup() {
+  const fake = createFakeContext()
+  const nav = createNavigator()
+  const host: PageHost = createPageHost({
+    nav,
+    helpers: fake.helpers,
+    api: fake.api,
+    store: fake.store,
+    platform: fake.platform,
+    upload: fake.upload,
+    routeOf: (p) => routes[p] ?? { path: p, title: '默认', pullRefresh: false },
+  })
+  const wrapper = mount(PageHost_, { props: { nav, host }, attachTo: document.body })
+  return { nav, host, wrapper }
+}
+
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+describe('page host', () => {
+  afterEach(() => {
+    events.length = 0
+    keep = false
+    document.body.innerHTML = ''
+  })
+
+  it('runs load, show and ready in order, and hide/show as screens cover each other', async () => {
+    const { nav } = setup()
+    nav.relaunch('/a?x=1')
+    await settle()
+    nav.push('/b')
+    await settle()
+    nav.pop()
+    await settle()
+    expect(events).toEqual([
+      '/a load {"x":"1"}',
+      '/a show',
+      '/a ready',
+      '/a hide',
+      '/b load {}',
+      '/b show',
+      '/b ready',
+      '/a show',
+    ])
+  })
+
+  it('keeps lower screens mounted, draws the title bar and lets a screen change its title', async () => {
+    const { nav, wrapper } = setup()
+    nav.relaunch('/a')
+    nav.push('/b')
+    await settle()
+    expect(wrapper.findAll('.page-frame')).toHaveLength(2)
+    expect(wrapper.findAll('.page-frame.covered')).toHaveLength(1)
+    // The title bar loads on its own.
+    await vi.waitFor(() => expect(wrapper.html()).toContain('title-bar-title'), { timeout: 3000 })
+    expect(wrapper.find('.title-bar-title').text()).toBe('第二屏')
+    await wrapper.find('.title-bar-button').trigger('click')
+    await nextTick()
+    expect(wrapper.find('.title-bar-title').text()).toBe('新标题')
+  })
+
+  it.each([
+    [false, 1],
+    [true, 2],
+    [Promise.resolve(true), 2],
+  ])('the back arrow asks the guard (%s) before popping', async (guard, left) => {
+    const { nav, host } = setup()
+    nav.relaunch('/a')
+    nav.push('/b')
+    await settle()
+    keep = guard
+    await host.back()
+    expect(nav.getSnapshot()).toHaveLength(left)
+  })
+})
