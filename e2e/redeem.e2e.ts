@@ -8,7 +8,7 @@ import { demoToken } from '../server/testing/signedClient.ts'
 import { findMerchantByPhone, shopOf } from '../server/merchants.ts'
 import { DEMO_VOUCHERS } from '../server/seed.ts'
 import { issueVoucher, productFor, type RedeemableKind } from '../server/vouchers.ts'
-import { titleOf, toast, topScreen, waitForRoute } from './support/app'
+import { pressBack, titleOf, toast, topScreen, waitForRoute } from './support/app'
 import { launchBrowser, newPhoneContext, type Phone } from './support/browser'
 import { findChromium } from './support/chromium'
 import { test } from './support/registry'
@@ -16,6 +16,23 @@ import type { Service } from './support/service'
 import { writeQrY4m } from './support/y4m'
 
 const HOME = '/pages/index/index'
+/** Keeps every camera stream the page opens, to check that each was released. */
+const KEEP_STREAMS = `(() => {
+  const open = MediaDevices.prototype.getUserMedia
+  window.__streams = []
+  MediaDevices.prototype.getUserMedia = async function (c) {
+    const s = await open.call(this, c)
+    window.__streams.push(s)
+    return s
+  }
+})()`
+const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+        s.getTracks().filter((t) => t.readyState !== 'ended'),
+      ).length,
+  )
 const LOOKUP = '/getUserCouponDetails/'
 /** Set to a folder to keep screenshots of the viewfinder and the three screens. */
 const SHOTS = process.env.E2E_SHOTS
@@ -80,7 +97,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** "确认核销" → "核销" → "核销成功" → "返回首页" → home. */
-async function redeem(page: Page, question: string, name: string) {
+async function redeem(page: Page, question: string, name: string, tryBack = false) {
   await topScreen(page).getByText('确认核销').tap()
   const confirm = page.locator('.van-dialog', { hasText: question })
   await confirm.waitFor()
@@ -90,6 +107,14 @@ async function redeem(page: Page, question: string, name: string) {
   const success = page.locator('.van-dialog', { hasText: '核销成功' })
   await success.waitFor()
   await shot(page, `${name}-success`)
+  if (tryBack) {
+    // The success dialog is the only way out: the back key leaves it standing.
+    const path = new URL(page.url()).pathname
+    await pressBack(page)
+    await page.waitForTimeout(500)
+    if (!(await success.isVisible()) || new URL(page.url()).pathname !== path)
+      throw new Error('the back key closed the success dialog')
+  }
   await success.getByText('返回首页').tap()
   await waitForRoute(page, HOME)
 }
@@ -121,18 +146,31 @@ test(
       const video = writeQrY4m(join(dir, 'code.y4m'), code, { blankFrames: 45, codeFrames: 30 })
       await withCamera(video, async (browser) => {
         const phone = await newPhoneContext(browser, { permissions: ['camera'] })
+        await phone.context.addInitScript(KEEP_STREAMS)
         try {
           const { page, lookups } = await home(phone, service)
           const wasm: string[] = []
           page.on('request', (r) => {
             if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
           })
+          // The back key closes the viewfinder and releases the camera, staying on home.
+          await page.getByText('扫一扫').tap()
+          await page.locator('.vf-live').waitFor()
+          await pressBack(page)
+          await page.locator('.vf').waitFor({ state: 'detached' })
+          expectEqual(await liveTracks(page), 0, 'camera tracks still live after the back key')
+          await page.waitForTimeout(300)
+          expectEqual(new URL(page.url()).pathname, HOME, 'route after the back key')
+          await page.getByText('扫一扫').waitFor()
+
           await page.getByText('扫一扫').tap()
           await page.locator('.vf-live').waitFor()
           await shot(page, 'viewfinder')
           await waitForRoute(page, '/pages/hexiao/zkq')
+          expectEqual(lookups.length, 1, 'lookups')
           expectEqual(JSON.parse(lookups[0]), { code, type: 'scan' }, 'lookup body')
           if ((await page.locator('.vf').count()) !== 0) throw new Error('the viewfinder stayed open')
+          expectEqual(await liveTracks(page), 0, 'camera tracks still live after a result')
           if (wasm.length === 0 || !wasm.every((u) => u.startsWith(service.url + '/')))
             throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
           await titleOf(page).getByText('核销折扣券').waitFor()
@@ -214,7 +252,7 @@ test('typed cash and package vouchers are redeemed', async ({ service, phone }) 
     expectEqual(await rowsOf(page), k.rows, `rows of kind ${k.kind}`)
     const name = k.path.split('/').pop()!
     await shot(page, name)
-    await redeem(page, k.question, name)
+    await redeem(page, k.question, name, k.kind === 2)
     expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
   }
 })
