@@ -74,7 +74,7 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
   db.transaction(() => {
     sql(
       db,
-      `UPDATE shops SET score = 4.8, comment_count = 326, consumption = '68', address = ?, phone = '02158881234',
+      `UPDATE shops SET score = 4.8, comment_count = 326, consumption = '68', address = ?, phone = '021-58881234',
          landmark = '世纪大道地铁站', business_time = ?, shop_status = '营业中', img = ?, pictures = ? WHERE id = ?`,
     ).run(
       '上海市浦东新区世纪大道100号1层',
