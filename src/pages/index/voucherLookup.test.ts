@@ -67,7 +67,7 @@ describe('the lookup reply', () => {
     [1, '/pages/hexiao/zkq', '折扣券'],
     ['2', '/pages/hexiao/djq', '代金券'],
     [3, '/pages/hexiao/tcq', '套餐券'],
-  ])('couponType %j opens %s with the record and its kind name', (couponType, path, name) => {
+  ])('couponType %j opens %s with the record, its kind name and not its key', (couponType, path, name) => {
     const { ctx, m } = setup()
     m.state.code = 'C1'
     m.confirm()
@@ -79,7 +79,8 @@ describe('the lookup reply', () => {
     const url = ctx.log[0].args[0] as string
     expect(url.startsWith(`${path}?data=`)).toBe(true)
     const query = new URLSearchParams(url.slice(url.indexOf('?')))
-    expect(JSON.parse(query.get('data')!)).toEqual({ ...data, couponTypeName: name })
+    const passed = JSON.parse(query.get('data')!)
+    expect(passed).toEqual({ couponType, discountProductId: 7, vouchersType: 1, couponTypeName: name })
   })
 
   it('an unknown kind removes the key and says so for 5 s', () => {

@@ -38,10 +38,12 @@ export function createVoucherLookup(ctx: PageContext) {
         helpers.msgError5('参数{couponType}未定义', 'bottom')
         return
       }
-      record.couponTypeName = kind.couponTypeName
-      // The record travels as JSON in the address: percent-encoded so that "&", "#" or "%" in a
-      // value cannot cut it short.
-      helpers.toUrl(`${kind.path}?data=${encodeURIComponent(JSON.stringify(record))}`)
+      // The key goes to the confirmation through the cache only: an address is kept in the
+      // browser's history. The record travels as JSON, percent-encoded so that "&", "#" or "%"
+      // in a value cannot cut it short.
+      const passed: VoucherLookupRecord = { ...record, couponTypeName: kind.couponTypeName }
+      delete passed.key
+      helpers.toUrl(`${kind.path}?data=${encodeURIComponent(JSON.stringify(passed))}`)
     })
   }
 
