@@ -25,6 +25,8 @@ export interface AppOptions {
   seed?: boolean
   /** The built client; `dist/` of the project by default. */
   distRoot?: string
+  /** Receives one short line per answered request: method, address, status, time. */
+  accessLog?: (line: string) => void
 }
 
 const JSON_LIMIT = 1024 * 1024
@@ -93,6 +95,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         .send()
     }
   })
+
+  const { accessLog } = options
+  if (accessLog)
+    app.addHook('onResponse', async (req, reply) => {
+      const at = new Date().toTimeString().slice(0, 8)
+      accessLog(`${at} ${req.method} ${req.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
+    })
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal)

@@ -25,7 +25,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'static', 'home'), { recursive: true })
   writeFileSync(join(dist, 'static', 'home', 'yl.png'), 'png')
   const stream = new Writable({ write: (chunk, _enc, done) => done(void log.push(String(chunk))) })
-  service = await startTestService({ distRoot: dist, logger: { level: 'info', stream } })
+  service = await startTestService({
+    distRoot: dist,
+    logger: { level: 'info', stream },
+    accessLog: (line) => log.push(line),
+  })
   service.app.get('/test/fails', () => {
     throw new Error('secret inner detail')
   })
@@ -151,6 +155,7 @@ it('logs requests without tokens, passwords or SMS codes', async () => {
   const code = latestCode(service.app.service.db, '13900001111')!
   await injectSigned(service.app, '/app/merchant/api/getSetInfo/v1_0_0', undefined, { token })
   const text = log.join('')
-  expect(text).toContain('/app/merchant/api/getSetInfo/v1_0_0')
+  expect(text).toContain('"url":"/app/merchant/api/getSetInfo/v1_0_0"')
+  expect(text).toMatch(/POST \/app\/merchant\/api\/getSetInfo\/v1_0_0 200 [\d.]+ ms/)
   for (const secret of [token, code, service.settings.demoPassword]) expect(text).not.toContain(secret)
 })

@@ -40,7 +40,8 @@ function buildClientWhenStale(): void {
 async function main() {
   buildClientWhenStale()
   const settings = loadSettings()
-  const app = await buildApp(settings, { logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+  // One plain line per request; the structured log keeps warnings and failures.
+  const app = await buildApp(settings, { logger: { level: 'warn' }, accessLog: (line) => console.log(line) })
   await app.listen({ host: settings.host, port: settings.port })
   const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
   console.log(`
@@ -55,7 +56,7 @@ Stop with Ctrl+C.
   const stop = (signal: string) => {
     if (closing) return
     closing = true
-    app.log.info(`${signal}: closing`)
+    console.log(`${signal}: closing the service…`)
     // Closing waits for requests in flight, then the database, so no committed write is lost.
     app.close().then(
       () => process.exit(0),
