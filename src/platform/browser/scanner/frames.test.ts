@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { FrameDecoder } from './decoders'
+import { startFrameLoop } from './frames'
+
+/** A video whose frames the test delivers one by one. */
+function fakeVideo() {
+  const callbacks: (() => void)[] = []
+  const video = {
+    requestVideoFrameCallback: (cb: () => void) => callbacks.push(cb),
+    cancelVideoFrameCallback: vi.fn(),
+  } as unknown as HTMLVideoElement
+  return {
+    video,
+    /** Delivers a frame to whoever waits for one. */
+    frame: () => callbacks.splice(0).forEach((cb) => cb()),
+    waiting: () => callbacks.length,
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+/** Decoders that read the video need nothing of the window. */
+const win = {} as Window
+
+describe('the frame loop', () => {
+  it('decodes frame after frame until a code is read, then asks for no more', async () => {
+    const texts = [null, null, 'V-7']
+    const decoder: FrameDecoder = { readsVideo: true, decode: vi.fn(async () => texts.shift() ?? null) }
+    const v = fakeVideo()
+    const onText = vi.fn()
+    startFrameLoop(v.video, decoder, onText, win)
+    for (let i = 0; i < 3; i++) {
+      v.frame()
+      await flush()
+    }
+    expect(onText).toHaveBeenCalledExactlyOnceWith('V-7')
+    expect(decoder.decode).toHaveBeenCalledTimes(3)
+    expect(v.waiting()).toBe(0)
+  })
+
+  it('keeps one decode at a time and looks on after a frame that fails', async () => {
+    let finish: (t: string | null) => void = () => {}
+    const decode = vi
+      .fn<FrameDecoder['decode']>()
+      .mockImplementationOnce(() => new Promise((r) => (finish = r)))
+      .mockRejectedValueOnce(new Error('bad frame'))
+      .mockResolvedValue(null)
+    const v = fakeVideo()
+    startFrameLoop(v.video, { readsVideo: true, decode }, vi.fn(), win)
+    v.frame()
+    expect(v.waiting()).toBe(0)
+    finish(null)
+    await flush()
+    v.frame()
+    await flush()
+    expect(decode).toHaveBeenCalledTimes(2)
+    expect(v.waiting()).toBe(1)
+  })
+
+  it('stops when told, a decode in flight included', async () => {
+    let finish: (t: string | null) => void = () => {}
+    const v = fakeVideo()
+    const onText = vi.fn()
+    const stop = startFrameLoop(
+      v.video,
+      { readsVideo: true, decode: () => new Promise((r) => (finish = r)) },
+      onText,
+      win,
+    )
+    v.frame()
+    stop()
+    finish('late')
+    await flush()
+    expect(onText).not.toHaveBeenCalled()
+    expect(v.waiting()).toBe(0)
+  })
+})
