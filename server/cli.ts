@@ -153,8 +153,9 @@ async function main() {
   const [name, ...rest] = process.argv.slice(2)
   const command = name ? commands[name] : undefined
   if (!command) {
-    console.log(USAGE)
-    process.exit(name && name !== 'help' ? 1 : 0)
+    if (!name || name === 'help') return console.log(USAGE)
+    console.error(`Unknown command: ${name}\n\n${USAGE}`)
+    process.exit(1)
   }
   const settings = loadSettings()
   const db = openDatabase(settings.dataDir)
