@@ -31,6 +31,19 @@ const cases: Case[] = [
   { name: 'right, body', method: 'POST', url: ERROR_LOG, body: logBody, code: 200 },
   { name: 'right, query', method: 'POST', url: `${ERROR_LOG}?a=1&&b=x=y&c`, code: 200 },
   {
+    name: 'right, percent-escapes as sent',
+    method: 'POST',
+    url: `${ERROR_LOG}?name=%E5%BA%97&q=a%20b`,
+    code: 200,
+  },
+  {
+    name: 'escapes decoded after signing',
+    method: 'POST',
+    url: `${ERROR_LOG}?q=a%20b`,
+    tamper: (c) => (c.url = `${ERROR_LOG}?q=a+b`),
+    code: 401,
+  },
+  {
     name: 'right, CJK in the body',
     method: 'POST',
     url: ERROR_LOG,
