@@ -1,0 +1,231 @@
+// Sign-in road and home dashboard, in Chromium against the local service: consent, password and
+// SMS login, registration up to the signing screen, an ended token, the service going away and
+// coming back, and an update downloaded from the service.
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { endSession } from '../server/sessions.ts'
+import { latestCode } from '../server/sms.ts'
+import { setVersion } from '../server/versions.ts'
+import { titleOf, toast, topScreen as top, waitForRoute } from './support/app.ts'
+import { test } from './support/registry.ts'
+import type { Service } from './support/service.ts'
+
+const SHOP_NAME = 'Vantoo示范餐厅'
+const TOKEN_KEY = 'vantoo-merchant-Token'
+const TOAST_WAIT = { timeout: 10_000 }
+
+/** The login screen, as the merchant uses it. */
+const loginScreen = (page: Page) => ({
+  consentTitle: top(page).getByText('用户协议和隐私政策提示'),
+  agree: () => top(page).getByRole('button', { name: '同 意' }).click(),
+  async fill(phone: string, password: string) {
+    await top(page).getByPlaceholder('请输入手机号').fill(phone)
+    await top(page).getByPlaceholder('请输入密码').fill(password)
+    await top(page).getByRole('checkbox').click()
+  },
+  submit: () => top(page).getByRole('button', { name: '登 录' }).click(),
+})
+
+/** The home screen's parts the journeys look at. */
+const homeScreen = (page: Page) => ({
+  title: titleOf(page),
+  name: top(page).locator('.shop-name'),
+  score: top(page).locator('.shop-score-text'),
+  stars: top(page).locator('.shop-star'),
+  carousel: top(page).locator('.van-swipe'),
+})
+
+async function passwordLogin(page: Page, service: Pick<Service, 'url' | 'settings'>) {
+  const login = loginScreen(page)
+  await page.goto(service.url + '/')
+  await login.consentTitle.waitFor()
+  await login.agree()
+  await login.fill(service.settings.demoPhone, service.settings.demoPassword)
+  await login.submit()
+  await homeScreen(page).score.waitFor(TOAST_WAIT)
+}
+
+test('first start: consent, password login, home; a reload keeps the login', async (t) => {
+  const { page } = await t.phone()
+  const login = loginScreen(page)
+  await page.goto(t.service.url + '/')
+  await login.consentTitle.waitFor()
+  await waitForRoute(page, '/pages/login/login')
+  await top(page).getByText('不同意并退出APP>>').waitFor()
+  await login.agree()
+  await login.consentTitle.waitFor({ state: 'hidden' })
+  await login.fill(t.service.settings.demoPhone, t.service.settings.demoPassword)
+  await login.submit()
+  await toast(page, 'typed', '登录成功').waitFor(TOAST_WAIT)
+
+  const home = homeScreen(page)
+  await home.score.waitFor(TOAST_WAIT)
+  await waitForRoute(page, '/pages/index/index')
+  assert.equal(await home.title.textContent(), SHOP_NAME)
+  assert.equal(await home.name.textContent(), SHOP_NAME)
+  assert.equal(await home.score.textContent(), '4.8分')
+  const stars = await home.stars.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+  assert.deepEqual(stars, [...Array(4).fill('/static/home/pf_h.png'), '/static/home/pf_b.png'])
+  await home.carousel.waitFor()
+  assert.equal(await top(page).locator('.van-swipe__indicator').count(), 3)
+
+  await page.reload()
+  await home.score.waitFor(TOAST_WAIT)
+  assert.equal(await home.title.textContent(), SHOP_NAME)
+  assert.equal(new URL(page.url()).pathname, '/pages/index/index')
+})
+
+test('SMS login with the code read from the outbox', async (t) => {
+  const { db } = t.service.app.service
+  const phoneNumber = t.service.settings.demoPhone
+  const { page } = await t.phone()
+  const login = loginScreen(page)
+  await page.goto(t.service.url + '/')
+  await login.agree()
+  await top(page).getByRole('button', { name: '验证码登录' }).click()
+  const codeInput = top(page).getByPlaceholder('请输入验证码')
+  assert.equal(await codeInput.isDisabled(), true)
+  await top(page).getByPlaceholder('请输入手机号').fill(phoneNumber)
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await top(page)
+    .getByText(/^\d+s后重发$/)
+    .waitFor(TOAST_WAIT)
+  assert.equal(await codeInput.isDisabled(), false)
+  const code = latestCode(db, phoneNumber)
+  assert.ok(code, 'the outbox holds a login code')
+  await codeInput.fill(code)
+  await top(page).getByRole('checkbox').click()
+  await login.submit()
+  await toast(page, 'typed', '登录成功').waitFor(TOAST_WAIT)
+  await homeScreen(page).score.waitFor(TOAST_WAIT)
+  assert.equal(await homeScreen(page).title.textContent(), SHOP_NAME)
+})
+
+test('registration of a new merchant, then login ends on the signing screen', async (t) => {
+  const { db } = t.service.app.service
+  const phoneNumber = '13912345678'
+  const password = 'newShop2026'
+  const { page } = await t.phone()
+  const login = loginScreen(page)
+  await page.goto(t.service.url + '/')
+  await login.agree()
+  await top(page).getByRole('button', { name: '注册' }).click()
+  await waitForRoute(page, '/pages/registered/registered')
+  await top(page).getByRole('button', { name: '注 册' }).waitFor()
+  await top(page).getByPlaceholder('请输入手机号').fill(phoneNumber)
+  await top(page).getByPlaceholder('请输入密码').fill(password)
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await top(page)
+    .getByText(/^\d+s后重发$/)
+    .waitFor(TOAST_WAIT)
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(latestCode(db, phoneNumber) ?? '')
+  await top(page).getByRole('checkbox').click()
+  await top(page).getByRole('button', { name: '注 册' }).click()
+  await toast(page, 'typed', '，将跳转登录').waitFor(TOAST_WAIT)
+  await waitForRoute(page, '/pages/login/login')
+  await page.getByRole('button', { name: '注 册' }).waitFor({ state: 'detached' })
+
+  await login.fill(phoneNumber, password)
+  await login.submit()
+  await toast(page, 'plain', '账号未签约,请先完成签约').waitFor(TOAST_WAIT)
+  await waitForRoute(page, '/pages/signing/signing')
+})
+
+test('a token ended on the service: the next call lands on login with its message', async (t) => {
+  const { db } = t.service.app.service
+  const { page } = await t.phone()
+  await passwordLogin(page, t.service)
+  const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
+  const token = JSON.parse(stored ?? '""') as string
+  assert.ok(token, 'a token is stored after the login')
+  endSession(db, token, Date.now())
+  await top(page).getByRole('button', { name: '修改资料' }).click()
+  await waitForRoute(page, '/pages/login/login')
+  await toast(page, 'plain', '登录已失效,请重新登录').waitFor(TOAST_WAIT)
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null)
+})
+
+test('the service stopped: error screen, the service back on its port, retry, home', async (t) => {
+  // A service of this test's own, on a port it keeps, over data that outlive its restart.
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantoo-e2e-restart-'))
+  const port = await t.freePort()
+  try {
+    const first = await t.startService({ port, settings: { dataDir } })
+    const { page } = await t.phone()
+    await passwordLogin(page, first)
+    await first.app.close()
+    await top(page).getByRole('button', { name: '修改资料' }).click()
+    await waitForRoute(page, '/pages/error/error')
+    await top(page).getByText('请求发生错误，点击重试').waitFor(TOAST_WAIT)
+    await toast(page, 'plain', '请检查网络连接').waitFor(TOAST_WAIT)
+
+    await t.startService({ port, settings: { dataDir } })
+    await top(page).getByRole('button', { name: '重试' }).click()
+    await homeScreen(page).score.waitFor(TOAST_WAIT)
+    await waitForRoute(page, '/pages/index/index')
+    assert.equal(await homeScreen(page).title.textContent(), SHOP_NAME)
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+
+const PACKAGE_BYTES = 3 * 1024 * 1024
+
+test('a newer android version: popup on home, download progress, install alert, restart', async (t) => {
+  // A service of this test's own, so that its version entry reaches no other test.
+  const service = await t.startService()
+  const packages = join(service.settings.dataDir, 'files', 'packages')
+  mkdirSync(packages, { recursive: true })
+  writeFileSync(join(packages, 'vantoo-1.0.6.apk'), Buffer.alloc(PACKAGE_BYTES, 7))
+  const { page, context } = await t.phone()
+  await passwordLogin(page, service)
+  // The newer version appears while the merchant is logged in; the next start finds it.
+  setVersion(service.app.service.db, {
+    os: 'android',
+    version: '1.0.6',
+    note: '<p>修复了若干问题</p><img src="x" onerror="window.__noteRan = true">',
+    download_url: `${service.url}/files/packages/vantoo-1.0.6.apk`,
+    updateModel: false,
+    status: 1,
+  })
+  await page.reload()
+  await top(page).getByText('发现新版本V1.0.6').waitFor(TOAST_WAIT)
+  await top(page).getByText('修复了若干问题').waitFor()
+  assert.equal(await page.evaluate(() => (window as { __noteRan?: boolean }).__noteRan), undefined)
+  assert.equal(await top(page).getByRole('button', { name: '关闭' }).isVisible(), true)
+
+  // A slow line, so that the progress can be seen while the package arrives.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 1024 * 1024,
+    uploadThroughput: 1024 * 1024,
+  })
+  const saved = page.waitForEvent('download', { timeout: 30_000 })
+  await top(page).getByRole('button', { name: '立即升级' }).click()
+  await top(page)
+    .getByText(/^下载进度:\d+\.\d{2}M\/3\.00M$/)
+    .waitFor(TOAST_WAIT)
+  const download = await saved
+  assert.equal(download.suggestedFilename(), 'vantoo-1.0.6.apk')
+  assert.equal(readFileSync(await download.path()).length, PACKAGE_BYTES)
+  const alert = page.locator('.van-dialog').filter({ hasText: '新版安装包下载完成' })
+  await alert.waitFor({ timeout: 30_000 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  const restarted = page.waitForEvent('load', TOAST_WAIT)
+  await alert.getByRole('button', { name: '确定' }).click()
+  await restarted
+  await homeScreen(page).score.waitFor(TOAST_WAIT)
+})
