@@ -11,6 +11,7 @@ import { findRoute } from '@/core/routes'
 import { createTokenStore } from '@/core/store'
 import { createFileUpload } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
+import { OFFLINE_PICTURES } from '@/pages/registry'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import type { RouteDef } from '@/framework/types'
@@ -89,6 +90,7 @@ document.addEventListener('visibilitychange', () => host.visibility(document.vis
 platform.app.lockPortrait()
 
 app.mount('#app')
+addEventListener('load', () => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)), { once: true })
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
 const address = addressOf(location)

@@ -1,14 +1,21 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PageLoadFailed from '@/framework/PageLoadFailed.vue'
+import { Routes } from '@/core/constants'
+// The error screen is what the client shows when the service cannot be reached, which may be
+// the very server that serves these files: it ships with the shell instead of on demand.
+import ErrorView from './error/error.vue'
 
 /**
  * Every screen's view, loaded when the screen first opens. A route path names its view file:
  * "/pages/goods/edit" is "./goods/edit.vue". A route without a view yet shows the placeholder.
  */
-const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+const views = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./error/error.vue'])
 
 const placeholder = () => import('./placeholder/placeholder.vue')
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([[Routes.error, ErrorView]])
+
+/** Pictures of the error screen, fetched early so that they show when the server is gone. */
+export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
 
 export function viewFileOf(path: string): string {
   return '.' + path.replace(/^\/pages(?=\/)/, '') + '.vue'
