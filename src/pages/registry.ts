@@ -17,13 +17,7 @@ const cache = new Map<string, Component>([[Routes.error, ErrorView]])
 /** Pictures of the error screen, fetched early so that they show when the server is gone. */
 export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
 
-export function viewFileOf(path: string): string {
-  return '.' + path.replace(/^\/pages(?=\/)/, '') + '.vue'
-}
-
-export function hasView(path: string): boolean {
-  return viewFileOf(path) in views
-}
+const viewFileOf = (path: string) => '.' + path.replace(/^\/pages(?=\/)/, '') + '.vue'
 
 /** The lazily loaded view of a route path. */
 export function viewOf(path: string): Component {
