@@ -42,6 +42,8 @@ export interface PageSlot {
   setTop(top: boolean): void
   /** The merchant pulled the screen down. */
   pulled(): void
+  /** The client came to the foreground or went to the background while this screen is on top. */
+  appVisible(visible: boolean): void
 }
 
 export interface PageHost {
@@ -115,6 +117,11 @@ export function createPageHost(services: HostServices): PageHost {
         if (slot.model?.refresh) slot.model.refresh()
         else refreshing.value = false
       },
+      appVisible(visible) {
+        if (!drawn || !isTop) return
+        if (visible) slot.model?.show?.()
+        else slot.model?.hide?.()
+      },
     }
     return slot
   }
@@ -145,12 +152,7 @@ export function createPageHost(services: HostServices): PageHost {
       if (await host.keepsTop()) return
       nav.pop(1)
     },
-    visibility(visible) {
-      const slot = topSlot()
-      if (!slot?.model) return
-      if (visible) slot.model.show?.()
-      else slot.model.hide?.()
-    },
+    visibility: (visible) => topSlot()?.appVisible(visible),
     topTitle: () => topSlot()?.title.value ?? '',
   }
   return host
