@@ -16,6 +16,7 @@ import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import type { RouteDef } from '@/framework/types'
 import {
+  closeDialog,
   closeImagePreview,
   closeScanner,
   createBrowserPlatform,
@@ -64,7 +65,7 @@ const host = createPageHost({
   platform,
   upload,
   routeOf,
-  overlays: [closeScanner, closeImagePreview],
+  overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh
 

@@ -36,6 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   }
 }
 
+export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
 export { closeScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
