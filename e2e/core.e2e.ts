@@ -99,3 +99,11 @@ test('a screen that is not built yet shows its title and a placeholder', async (
   await titleOf(page).filter({ hasText: unbuilt.title! }).waitFor()
   await topScreen(page).getByText('开发中').waitFor()
 })
+
+test('back on the first screen leaves the client', async (t) => {
+  const { page } = await t.phone()
+  await page.goto(t.service.url + '/pages/error/error')
+  await topScreen(page).getByText('请求发生错误，点击重试').waitFor()
+  await pressBack(page)
+  await page.waitForURL('about:blank')
+})
