@@ -2,159 +2,18 @@
  * The operator's command line of the local service: `npm run service -- <command> [--name value]`.
  * It works on the same data folder as the running service (SQLite in WAL mode allows both).
  */
-import { readFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
-import QRCode from 'qrcode'
+import { join } from 'node:path'
+import { isCommand, runCommand, USAGE } from './commands.ts'
 import type { ServiceContext } from './context.ts'
 import { openDatabase } from './db.ts'
-import { readErrorLogs } from './errorLogs.ts'
-import { publishPackage } from './files.ts'
-import {
-  approveCertification,
-  approveSigning,
-  createMerchant,
-  findMerchantByPhone,
-  type NewMerchant,
-  shopOf,
-  submitSigning,
-} from './merchants.ts'
 import { seedDemo } from './seed.ts'
 import { loadSettings } from './settings.ts'
-import { readOutbox } from './sms.ts'
-import { listVersions, setVersion } from './versions.ts'
-import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from './vouchers.ts'
-
-const USAGE = `Commands (npm run service -- <command> ...):
-  create-merchant --phone P --password W [--state none|review|approved|certified] [--shop NAME]
-  submit-signing --phone P              the signing data wait for review (login answers 998)
-  approve-signing --phone P [--shop NAME]
-  approve-certification --phone P
-  issue-voucher --kind 1|2|3 [--phone P] [--days N]   for the demo shop unless --phone names a merchant
-  sms-outbox [--phone P] [--limit N]
-  error-logs [--limit N]
-  set-version --os android|ios --version V [--url U] [--note HTML] [--force] [--unreleased] [--package FILE]
-  versions`
-
-type Options = Record<string, string | true>
-
-function parseOptions(args: string[]): Options {
-  const options: Options = {}
-  for (let i = 0; i < args.length; i++) {
-    const name = /^--([a-z-]+)$/.exec(args[i])?.[1]
-    if (!name) throw new Error(`Unexpected argument: ${args[i]}`)
-    const next = args[i + 1]
-    if (next === undefined || next.startsWith('--')) options[name] = true
-    else options[name] = args[++i]
-  }
-  return options
-}
-
-function required(options: Options, name: string): string {
-  const value = options[name]
-  if (typeof value !== 'string' || value === '') throw new Error(`--${name} is required\n\n${USAGE}`)
-  return value
-}
-
-const optional = (options: Options, name: string) =>
-  typeof options[name] === 'string' ? (options[name] as string) : undefined
-
-const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
-
-function merchantByPhone(ctx: ServiceContext, phone: string) {
-  const merchant = findMerchantByPhone(ctx.db, phone)
-  if (!merchant) throw new Error(`No merchant has the phone ${phone}`)
-  return merchant
-}
-
-const commands: Record<string, (ctx: ServiceContext, o: Options) => Promise<void> | void> = {
-  async 'create-merchant'(ctx, o) {
-    const state = (optional(o, 'state') ?? 'none') as NewMerchant['state']
-    if (!['none', 'review', 'approved', 'certified'].includes(state!))
-      throw new Error(`Unknown --state ${state}`)
-    const m = await createMerchant(ctx.db, {
-      phone: required(o, 'phone'),
-      password: required(o, 'password'),
-      state,
-      shopName: optional(o, 'shop'),
-    })
-    console.log(
-      `merchant ${m.id}: ${m.phone}, signing ${m.signing_state}, certified ${m.certified ? 'yes' : 'no'}`,
-    )
-  },
-  'submit-signing'(ctx, o) {
-    submitSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
-    console.log('signing data now wait for review')
-  },
-  'approve-signing'(ctx, o) {
-    const shop = approveSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id, optional(o, 'shop'))
-    console.log(`signing approved; shop ${shop.id} "${shop.name}"`)
-  },
-  'approve-certification'(ctx, o) {
-    approveCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
-    console.log('enterprise certification approved')
-  },
-  async 'issue-voucher'(ctx, o) {
-    const kind = Number(required(o, 'kind')) as RedeemableKind
-    if (!REDEEMABLE_KINDS.includes(kind)) throw new Error('--kind must be 1, 2 or 3')
-    const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
-    const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
-    if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
-    const voucher = issueVoucher(
-      ctx.db,
-      productFor(ctx.db, shop.id, kind),
-      Date.now(),
-      Number(optional(o, 'days') ?? 30),
-    )
-    console.log(`code: ${voucher.code}`)
-    console.log(`shop "${shop.name}", kind ${kind}, valid until ${time(voucher.expiresAt)}`)
-    console.log(await QRCode.toString(voucher.code, { type: 'terminal', small: true }))
-  },
-  'sms-outbox'(ctx, o) {
-    const entries = readOutbox(ctx.db, optional(o, 'phone'), Number(optional(o, 'limit') ?? 20))
-    if (entries.length === 0) console.log('(no messages)')
-    for (const e of entries)
-      console.log(`${time(e.sentAt)}  ${e.phone}  type ${e.purpose}${e.used ? '  (used)' : ''}\n  ${e.text}`)
-  },
-  'error-logs'(ctx, o) {
-    const entries = readErrorLogs(ctx.db, Number(optional(o, 'limit') ?? 20))
-    if (entries.length === 0) console.log('(no error logs)')
-    for (const e of entries)
-      console.log(
-        `${e.createTime}  ${e.errorPage || '(no screen)'}  merchant ${e.merchantId ?? '-'}\n  ${e.errorMsg}`,
-      )
-  },
-  'set-version'(ctx, o) {
-    const os = required(o, 'os')
-    if (os !== 'android' && os !== 'ios') throw new Error('--os must be android or ios')
-    const file = optional(o, 'package')
-    const { host, port } = ctx.settings
-    const url = file
-      ? `http://${host}:${port}${publishPackage(ctx.filesRoot, basename(file), readFileSync(file))}`
-      : (optional(o, 'url') ?? '')
-    setVersion(ctx.db, {
-      os,
-      version: required(o, 'version'),
-      note: optional(o, 'note') ?? '',
-      download_url: url,
-      updateModel: o.force === true,
-      status: o.unreleased === true ? 0 : 1,
-    })
-    commands.versions(ctx, {})
-  },
-  versions(ctx) {
-    for (const v of listVersions(ctx.db))
-      console.log(
-        `${v.os}: ${v.version}${v.updateModel ? ' (forced)' : ''}${v.status === 0 ? ' (unreleased)' : ''} ${v.download_url}`,
-      )
-  },
-}
 
 async function main() {
-  const [name, ...rest] = process.argv.slice(2)
-  const command = name ? commands[name] : undefined
-  if (!command) {
-    if (!name || name === 'help') return console.log(USAGE)
-    console.error(`Unknown command: ${name}\n\n${USAGE}`)
+  const args = process.argv.slice(2)
+  if (args.length === 0 || args[0] === 'help') return console.log(USAGE)
+  if (!isCommand(args[0])) {
+    console.error(`Unknown command: ${args[0]}\n\n${USAGE}`)
     process.exit(1)
   }
   const settings = loadSettings()
@@ -168,7 +27,7 @@ async function main() {
   }
   try {
     await seedDemo(ctx)
-    await command(ctx, parseOptions(rest))
+    await runCommand(ctx, args, (text) => console.log(text))
   } finally {
     db.close()
   }

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { runCommand } from './commands.ts'
+import { latestCode } from './sms.ts'
+import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+
+let service: TestService
+beforeAll(async () => {
+  service = await startTestService()
+})
+afterAll(() => service.close())
+
+/** Runs a command on the service's own data and answers what it printed. */
+async function command(...args: string[]): Promise<string> {
+  const printed: string[] = []
+  if (!(await runCommand(service.app.service, args, (text) => printed.push(text))))
+    throw new Error(`Unknown command ${args[0]}`)
+  return printed.join('\n')
+}
+
+describe('command line', () => {
+  it('walks a merchant through onboarding and issues it a voucher that the service redeems', async () => {
+    await command('create-merchant', '--phone', '13900001111', '--password', 'secret12')
+    await command('submit-signing', '--phone', '13900001111')
+    await command('approve-signing', '--phone', '13900001111', '--shop', '命令行小店')
+    await command('approve-certification', '--phone', '13900001111')
+    const out = await command('issue-voucher', '--kind', '2', '--phone', '13900001111')
+    const code = /^code: (\d{12})$/m.exec(out)?.[1]
+    expect(code).toBeDefined()
+    expect(out).toContain('命令行小店')
+
+    const login = await injectSigned(service.app, '/app/login/toLogin/v1_0_0', {
+      phone: '13900001111',
+      password: 'secret12',
+      code: '',
+      type: 1,
+      agreement: true,
+    })
+    const lookup = await injectSigned(
+      service.app,
+      '/app/merchantEdit/api/getUserCouponDetails/v1_0_0',
+      { code, type: 'scan' },
+      { token: login.data.token },
+    )
+    expect(lookup).toMatchObject({ code: 200, data: { couponType: 2 } })
+  })
+
+  it('sets a version entry that the version check answers', async () => {
+    await command(
+      'set-version',
+      '--os',
+      'android',
+      '--version',
+      '1.0.6',
+      '--url',
+      'https://example.com/v.apk',
+      '--force',
+    )
+    const versions = await service.app.inject({
+      method: 'POST',
+      url: '/app/systemConfig/getVersionUpdate/v1_0_0',
+    })
+    expect(versions.json().data).toContainEqual({
+      os: 'android',
+      version: '1.0.6',
+      note: '',
+      download_url: 'https://example.com/v.apk',
+      updateModel: true,
+      status: 1,
+    })
+  })
+
+  it('shows the SMS outbox and the error logs', async () => {
+    await injectSigned(service.app, '/app/sendSms/code/v1_0_0', {
+      phone: service.settings.demoPhone,
+      type: 2,
+    })
+    expect(await command('sms-outbox')).toContain(
+      latestCode(service.app.service.db, service.settings.demoPhone),
+    )
+    await injectSigned(service.app, '/app/systemConfig/recordErrorMsg/v1_0_0', {
+      createTime: '2026-03-07 09:05:03',
+      errorPage: 'pages/index/index',
+      errorMsg: 'TypeError: boom',
+    })
+    expect(await command('error-logs')).toContain('pages/index/index  merchant -\n  TypeError: boom')
+  })
+
+  it.each([
+    [['issue-voucher', '--kind', '4'], /--kind must be 1, 2 or 3/],
+    [['approve-certification', '--phone', '13700000000'], /No merchant/],
+    [['create-merchant', '--phone', '13700000000'], /--password is required/],
+  ])('refuses %j', async (args, message) => {
+    await expect(command(...args)).rejects.toThrow(message)
+  })
+})
+
+describe('data folder', () => {
+  it('keeps what changed across restarts: the seed never overwrites', async () => {
+    service.app.service.db.prepare("UPDATE shops SET name = '改过的名字' WHERE name = 'Vantoo示范餐厅'").run()
+    service.app.service.db.prepare('DELETE FROM carousel WHERE id = 3').run()
+    const again = await buildApp(service.settings)
+    try {
+      expect(
+        again.service.db.prepare("SELECT COUNT(*) AS n FROM shops WHERE name = '改过的名字'").get(),
+      ).toEqual({ n: 1 })
+      expect(again.service.db.prepare('SELECT COUNT(*) AS n FROM carousel').get()).toEqual({ n: 2 })
+      expect(again.service.db.pragma('user_version', { simple: true })).toBe(2)
+    } finally {
+      await again.close()
+    }
+  })
+})

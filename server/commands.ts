@@ -1,0 +1,158 @@
+/*
+ * The commands of the operator's command line (`cli.ts`), each printing through `print` so they
+ * can also run inside a test.
+ */
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
+import QRCode from 'qrcode'
+import type { ServiceContext } from './context.ts'
+import { readErrorLogs } from './errorLogs.ts'
+import { publishPackage } from './files.ts'
+import {
+  approveCertification,
+  approveSigning,
+  createMerchant,
+  findMerchantByPhone,
+  type NewMerchant,
+  shopOf,
+  submitSigning,
+} from './merchants.ts'
+import { readOutbox } from './sms.ts'
+import { listVersions, setVersion } from './versions.ts'
+import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from './vouchers.ts'
+
+export const USAGE = `Commands (npm run service -- <command> ...):
+  create-merchant --phone P --password W [--state none|review|approved|certified] [--shop NAME]
+  submit-signing --phone P              the signing data wait for review (login answers 998)
+  approve-signing --phone P [--shop NAME]
+  approve-certification --phone P
+  issue-voucher --kind 1|2|3 [--phone P] [--days N]   for the demo shop unless --phone names a merchant
+  sms-outbox [--phone P] [--limit N]
+  error-logs [--limit N]
+  set-version --os android|ios --version V [--url U] [--note HTML] [--force] [--unreleased] [--package FILE]
+  versions`
+
+type Options = Record<string, string | true>
+
+function parseOptions(args: string[]): Options {
+  const options: Options = {}
+  for (let i = 0; i < args.length; i++) {
+    const name = /^--([a-z-]+)$/.exec(args[i])?.[1]
+    if (!name) throw new Error(`Unexpected argument: ${args[i]}`)
+    const next = args[i + 1]
+    if (next === undefined || next.startsWith('--')) options[name] = true
+    else options[name] = args[++i]
+  }
+  return options
+}
+
+function required(options: Options, name: string): string {
+  const value = options[name]
+  if (typeof value !== 'string' || value === '') throw new Error(`--${name} is required\n\n${USAGE}`)
+  return value
+}
+
+const optional = (options: Options, name: string) =>
+  typeof options[name] === 'string' ? (options[name] as string) : undefined
+
+const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
+
+function merchantByPhone(ctx: ServiceContext, phone: string) {
+  const merchant = findMerchantByPhone(ctx.db, phone)
+  if (!merchant) throw new Error(`No merchant has the phone ${phone}`)
+  return merchant
+}
+
+type Print = (text: string) => void
+
+const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) => Promise<void> | void> = {
+  async 'create-merchant'(ctx, o, print) {
+    const state = (optional(o, 'state') ?? 'none') as NewMerchant['state']
+    if (!['none', 'review', 'approved', 'certified'].includes(state!))
+      throw new Error(`Unknown --state ${state}`)
+    const m = await createMerchant(ctx.db, {
+      phone: required(o, 'phone'),
+      password: required(o, 'password'),
+      state,
+      shopName: optional(o, 'shop'),
+    })
+    print(`merchant ${m.id}: ${m.phone}, signing ${m.signing_state}, certified ${m.certified ? 'yes' : 'no'}`)
+  },
+  'submit-signing'(ctx, o, print) {
+    submitSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('signing data now wait for review')
+  },
+  'approve-signing'(ctx, o, print) {
+    const shop = approveSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id, optional(o, 'shop'))
+    print(`signing approved; shop ${shop.id} "${shop.name}"`)
+  },
+  'approve-certification'(ctx, o, print) {
+    approveCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('enterprise certification approved')
+  },
+  async 'issue-voucher'(ctx, o, print) {
+    const kind = Number(required(o, 'kind')) as RedeemableKind
+    if (!REDEEMABLE_KINDS.includes(kind)) throw new Error('--kind must be 1, 2 or 3')
+    const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
+    const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
+    if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
+    const voucher = issueVoucher(
+      ctx.db,
+      productFor(ctx.db, shop.id, kind),
+      Date.now(),
+      Number(optional(o, 'days') ?? 30),
+    )
+    print(`code: ${voucher.code}`)
+    print(`shop "${shop.name}", kind ${kind}, valid until ${time(voucher.expiresAt)}`)
+    print(await QRCode.toString(voucher.code, { type: 'terminal', small: true }))
+  },
+  'sms-outbox'(ctx, o, print) {
+    const entries = readOutbox(ctx.db, optional(o, 'phone'), Number(optional(o, 'limit') ?? 20))
+    if (entries.length === 0) print('(no messages)')
+    for (const e of entries)
+      print(`${time(e.sentAt)}  ${e.phone}  type ${e.purpose}${e.used ? '  (used)' : ''}\n  ${e.text}`)
+  },
+  'error-logs'(ctx, o, print) {
+    const entries = readErrorLogs(ctx.db, Number(optional(o, 'limit') ?? 20))
+    if (entries.length === 0) print('(no error logs)')
+    for (const e of entries)
+      print(
+        `${e.createTime}  ${e.errorPage || '(no screen)'}  merchant ${e.merchantId ?? '-'}\n  ${e.errorMsg}`,
+      )
+  },
+  'set-version'(ctx, o, print) {
+    const os = required(o, 'os')
+    if (os !== 'android' && os !== 'ios') throw new Error('--os must be android or ios')
+    const file = optional(o, 'package')
+    const { host, port } = ctx.settings
+    const url = file
+      ? `http://${host}:${port}${publishPackage(ctx.filesRoot, basename(file), readFileSync(file))}`
+      : (optional(o, 'url') ?? '')
+    setVersion(ctx.db, {
+      os,
+      version: required(o, 'version'),
+      note: optional(o, 'note') ?? '',
+      download_url: url,
+      updateModel: o.force === true,
+      status: o.unreleased === true ? 0 : 1,
+    })
+    commands.versions(ctx, {}, print)
+  },
+  versions(ctx, _o, print) {
+    for (const v of listVersions(ctx.db))
+      print(
+        `${v.os}: ${v.version}${v.updateModel ? ' (forced)' : ''}${v.status === 0 ? ' (unreleased)' : ''} ${v.download_url}`,
+      )
+  },
+}
+
+export const isCommand = (name: string) => Object.hasOwn(commands, name)
+
+/** Runs one command line (`name --option value ...`); false when the command is unknown. */
+export async function runCommand(ctx: ServiceContext, args: string[], print: Print): Promise<boolean> {
+  const [name, ...rest] = args
+  const command = name ? commands[name] : undefined
+  if (!command) return false
+  await command(ctx, parseOptions(rest), print)
+  return true
+}
