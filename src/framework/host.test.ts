@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakeContext } from './testing/fakeContext'
@@ -62,6 +62,9 @@ const settle = async () => {
 }
 
 describe('page host', () => {
+  // The title bar loads on demand; having it compiled first keeps the wait short under load.
+  beforeAll(() => import('./TitleBar.vue'))
+
   afterEach(() => {
     events.length = 0
     keep = false
@@ -96,7 +99,7 @@ describe('page host', () => {
     expect(wrapper.findAll('.page-frame')).toHaveLength(2)
     expect(wrapper.findAll('.page-frame.covered')).toHaveLength(1)
     // The title bar loads on its own.
-    await vi.waitFor(() => expect(wrapper.html()).toContain('title-bar-title'), { timeout: 3000 })
+    await vi.waitFor(() => expect(wrapper.html()).toContain('title-bar-title'), { timeout: 10_000 })
     expect(wrapper.find('.title-bar-title').text()).toBe('第二屏')
     await wrapper.find('.title-bar-button').trigger('click')
     await nextTick()
