@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant, shopOf } from './merchants.ts'
 import { DEMO_VOUCHERS } from './seed.ts'
 import {
@@ -25,12 +25,18 @@ const lookUp = (code: string, t = token) => call(LOOKUP, { code, type: 'input' }
 const detailsOf = (record: { discountProductId: number; vouchersType: number }) =>
   call(`${DETAILS}?discountProductId=${record.discountProductId}&vouchersType=${record.vouchersType}`)
 
-beforeEach(async () => {
+beforeAll(async () => {
   clock = Date.parse('2026-03-07T09:00:00Z')
   service = await startTestService({ now: () => clock })
   token = await demoToken(service.app)
 })
-afterEach(() => service.close())
+afterAll(() => service.close())
+
+/** A new unused voucher of the demo shop, so tests that redeem do not share one. */
+function freshCode(kind: 1 | 2 | 3, days = 30): string {
+  const db = service.app.service.db
+  return issueVoucher(db, productFor(db, shopOf(db, 1)!.id, kind), clock, days).code
+}
 
 describe('lookup and details', () => {
   it.each([
@@ -80,10 +86,11 @@ describe('lookup and details', () => {
 
 describe('confirm', () => {
   it('redeems once; a second confirm or lookup says it is redeemed', async () => {
-    const { key } = (await lookUp(CASH)).data
+    const code = freshCode(2)
+    const { key } = (await lookUp(code)).data
     expect(await call(CONFIRM, { key })).toEqual({ code: 200, msg: '核销成功', data: null })
     expect(await call(CONFIRM, { key })).toMatchObject({ code: 400, msg: '该券已核销' })
-    expect(await lookUp(CASH)).toMatchObject({ code: 400, msg: '该券已核销' })
+    expect(await lookUp(code)).toMatchObject({ code: 400, msg: '该券已核销' })
   })
 
   it("refuses another shop's voucher and leaves it unused", async () => {
@@ -103,7 +110,7 @@ describe('confirm', () => {
   })
 
   it("refuses a key that another merchant's lookup handed out", async () => {
-    const { key } = (await lookUp(DISCOUNT)).data
+    const { key } = (await lookUp(freshCode(1))).data
     await createMerchant(service.app.service.db, {
       phone: '13900001111',
       password: 'secret12',
@@ -122,7 +129,7 @@ describe('confirm', () => {
 
   it('50 confirms of one key sent together over HTTP give exactly one success', async () => {
     const base = await listenOnLoopback(service.app)
-    const { key } = (await lookUp(PACKAGE)).data
+    const { key } = (await lookUp(freshCode(3))).data
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
         fetchSigned(base, service.settings, CONFIRM, { key }, { token, time: clock }),
