@@ -25,44 +25,46 @@ const CODE = 'BENCH-NO-SUCH-CODE'
 const LOOKUP_PATH = 'getUserCouponDetails'
 
 /**
- * Marks in the page: when a frame showing the code is captured (a second, hidden video on a
- * clone of the camera track watches the picture darken) and when the lookup request leaves.
+ * Marks in the page: when the first frame showing the code was captured and when the lookup
+ * request leaves. The scanner's own video is watched frame by frame for the picture to darken,
+ * by a frame callback of the probe's own and just before each of the scanner's, so that no frame
+ * the scanner sees goes unwatched.
  */
 const PROBE = `(() => {
   const marks = (window.__scanMarks = { appeared: [], requests: [] })
-  const open = MediaDevices.prototype.getUserMedia
-  MediaDevices.prototype.getUserMedia = async function (constraints) {
-    const stream = await open.call(this, constraints)
-    const track = stream.getVideoTracks()[0].clone()
-    const video = document.createElement('video')
-    video.muted = true
-    video.srcObject = new MediaStream([track])
-    // Frame callbacks come only for a video in the document.
-    video.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;opacity:0;pointer-events:none'
-    document.body.append(video)
-    const canvas = document.createElement('canvas')
-    canvas.width = 64
-    canvas.height = 48
-    const g = canvas.getContext('2d', { willReadFrequently: true })
-    const watch = (now, meta) => {
-      if (track.readyState === 'ended') return
-      g.drawImage(video, 0, 0, 64, 48)
-      const px = g.getImageData(0, 0, 64, 48).data
-      let sum = 0
-      for (let i = 0; i < px.length; i += 4) sum += px[i]
-      // The blank picture is white; a code darkens it.
-      if (sum / (px.length / 4) < 245) {
-        marks.appeared.push(Math.min(now, meta.captureTime ?? now))
-        track.stop()
-        video.remove()
-        return
-      }
-      video.requestVideoFrameCallback(watch)
+  const canvas = document.createElement('canvas')
+  canvas.width = 64
+  canvas.height = 48
+  const g = canvas.getContext('2d', { willReadFrequently: true })
+  let seen = null
+  const check = (video, now, meta) => {
+    if (seen === video || !video.isConnected) return true
+    g.drawImage(video, 0, 0, 64, 48)
+    const px = g.getImageData(0, 0, 64, 48).data
+    let sum = 0
+    for (let i = 0; i < px.length; i += 4) sum += px[i]
+    // The blank picture is white; a code darkens it.
+    if (sum / (px.length / 4) >= 245) return false
+    seen = video
+    marks.appeared.push(Math.min(now, meta.captureTime ?? now))
+    return true
+  }
+  const request = HTMLVideoElement.prototype.requestVideoFrameCallback
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    if (!this.classList.contains('vf-video')) return request.call(this, callback)
+    return request.call(this, (now, meta) => {
+      check(this, now, meta)
+      callback(now, meta)
+    })
+  }
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function () {
+    if (this.classList.contains('vf-video')) {
+      const video = this
+      const frame = (now, meta) => check(video, now, meta) || request.call(video, frame)
+      request.call(video, frame)
     }
-    video.requestVideoFrameCallback(watch)
-    video.play()
-    stream.getVideoTracks()[0].addEventListener('ended', () => track.stop())
-    return stream
+    return play.call(this)
   }
   const send = window.fetch
   window.fetch = function (input, init) {
@@ -79,11 +81,19 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
 /** zxing-wasm decoding one 640x480 frame holding a QR code, as the scanner hands it over. */
-async function decodeTime(browser: Browser, root: string): Promise<{ median: number; p90: number }> {
+async function decodeTime(
+  browser: Browser,
+  root: string,
+  cpuRate: number,
+): Promise<{ median: number; p90: number }> {
   const server = await createServer({ root, server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
   await server.listen()
   try {
     const page = await browser.newPage()
+    if (cpuRate > 1)
+      await (
+        await page.context().newCDPSession(page)
+      ).send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     // Any page of the dev server's origin will do; this one does not start the client.
     await page.goto(server.resolvedUrls!.local[0] + '@vite/client')
     const luma = Array.from(qrLumaPlane('BENCH-0000-1111', 640, 480))
@@ -118,8 +128,11 @@ interface Marks {
 }
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __scanMarks: Marks }).__scanMarks)
 
-/** Scans from the home screen RUNS times; answers the appearance-to-request times and the new bytes. */
-async function scanLatency(browser: Browser, base: string, token: string) {
+/**
+ * Scans from the home screen RUNS times, the CPU slowed `cpuRate` times; answers the
+ * appearance-to-request times and the bytes first loaded by the first scan.
+ */
+async function scanLatency(browser: Browser, base: string, token: string, cpuRate: number) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -139,6 +152,8 @@ async function scanLatency(browser: Browser, base: string, token: string) {
   const scanButton = page.getByText('扫一扫')
   await scanButton.waitFor()
   await page.waitForLoadState('networkidle')
+  if (cpuRate > 1)
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
 
   const loaded = new Map<string, number>()
   let counting = false
@@ -196,15 +211,22 @@ async function main() {
   try {
     const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
     const token = await demoToken(service.app)
-    const { times, added } = await scanLatency(browser, address, token)
-    const sorted = [...times].sort((a, b) => a - b)
-    console.log(`  each scan: ${times.map((t) => t.toFixed(0)).join(' ')} ms`)
-    console.log(
-      `QR code appearing -> lookup request leaving, ${RUNS} scans: median ${ms(median(times))}, ` +
-        `min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])} (first scan: ${ms(times[0])})`,
-    )
-    const decode = await decodeTime(browser, root)
-    console.log(`zxing-wasm decode, 640x480 QR frame: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`)
+    let added = new Map<string, number>()
+    for (const cpuRate of [1, 4]) {
+      const run = await scanLatency(browser, address, token, cpuRate)
+      if (cpuRate === 1) added = run.added
+      const { times } = run
+      const sorted = [...times].sort((a, b) => a - b)
+      console.log(`  each scan (CPU x${cpuRate}): ${times.map((t) => t.toFixed(0)).join(' ')} ms`)
+      console.log(
+        `QR code appearing -> lookup request leaving, CPU x${cpuRate}, ${RUNS} scans: ` +
+          `median ${ms(median(times))}, min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])}`,
+      )
+      const decode = await decodeTime(browser, root, cpuRate)
+      console.log(
+        `zxing-wasm decode, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
+      )
+    }
     let total = 0
     for (const [url, gz] of added) {
       total += gz
