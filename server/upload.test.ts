@@ -67,6 +67,7 @@ describe('batch upload', () => {
     expect(reply.data[1]).toMatch(/\.gif$/)
     const served = await service.app.inject({ method: 'GET', url: new URL(reply.data[1]).pathname })
     expect(served.headers['content-type']).toContain('image/gif')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(GIF)).toBe(true)
   })
 

@@ -57,6 +57,8 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const relative = storedPath((req.params as { '*': string })['*'])
     if (!relative || !existsSync(join(ctx.filesRoot, relative)))
       return reply.code(404).send(envelope(ReplyCode.NOT_FOUND, '文件不存在'))
+    // Uploads are checked by their first bytes only; the browser must not guess another type.
+    reply.header('X-Content-Type-Options', 'nosniff')
     const process = (req.query as Record<string, string | undefined>)['x-oss-process'] ?? ''
     // No video decoder is at hand, so every video's first frame is the same generated still.
     if (process.startsWith(SNAPSHOT_PREFIX) && isVideo(relative))
