@@ -58,6 +58,8 @@ export interface PageHost {
   /** The client came to the foreground (true) or went to the background (false). */
   visibility(visible: boolean): void
   topTitle(): string
+  /** False until the first screen has been drawn: the launch picture stays up until then. */
+  launched: Readonly<Ref<boolean>>
 }
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page host')
@@ -66,6 +68,7 @@ export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page slot')
 export function createPageHost(services: HostServices): PageHost {
   const { nav } = services
   const slots = new Map<number, PageSlot>()
+  const launched = ref(false)
 
   function createSlot(entry: StackEntry): PageSlot {
     const route = services.routeOf(entry.path)
@@ -103,6 +106,7 @@ export function createPageHost(services: HostServices): PageHost {
       mounted() {
         if (drawn) return
         drawn = true
+        launched.value = true
         if (isTop) slot.model?.show?.()
         slot.model?.ready?.()
       },
@@ -154,6 +158,7 @@ export function createPageHost(services: HostServices): PageHost {
     },
     visibility: (visible) => topSlot()?.appVisible(visible),
     topTitle: () => topSlot()?.title.value ?? '',
+    launched,
   }
   return host
 }
