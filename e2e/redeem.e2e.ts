@@ -119,15 +119,8 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await waitForRoute(page, HOME)
 }
 
-/** A browser whose camera shows `video`; closed with everything it opened. */
-async function withCamera<T>(video: string | null, run: (browser: Browser) => Promise<T>): Promise<T> {
-  const args = video
-    ? [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]
-    : ['--use-fake-device-for-media-stream']
+/** A browser with the given camera flags; closed with everything it opened. */
+async function withBrowser<T>(args: string[], run: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await launchBrowser(findChromium()!, args)
   try {
     return await run(browser)
@@ -135,6 +128,13 @@ async function withCamera<T>(video: string | null, run: (browser: Browser) => Pr
     await browser.close()
   }
 }
+
+/** A camera that shows `video`, allowed without asking. */
+const fakeCamera = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+]
 
 test(
   'a scanned discount voucher is redeemed once; scanning it again says it has been redeemed',
@@ -144,7 +144,7 @@ test(
     try {
       // Blank frames first: the viewfinder stays up long enough to be looked at.
       const video = writeQrY4m(join(dir, 'code.y4m'), code, { blankFrames: 45, codeFrames: 30 })
-      await withCamera(video, async (browser) => {
+      await withBrowser(fakeCamera(video), async (browser) => {
         const phone = await newPhoneContext(browser, { permissions: ['camera'] })
         await phone.context.addInitScript(KEEP_STREAMS)
         try {
@@ -292,19 +292,35 @@ test('a blank code asks for one; an unknown code shows the service message for 5
   expectEqual(new URL(page.url()).pathname, HOME, 'route')
 })
 
-test('without camera permission the scanner says so and nothing is looked up', async ({ service }) => {
-  await withCamera(null, async (browser) => {
-    const phone = await newPhoneContext(browser)
-    try {
-      const { page, lookups } = await home(phone, service)
-      await page.getByText('扫一扫').tap()
-      await toast(page, 'plain', '无法使用相机，请在设置中允许访问相机').waitFor()
-      await page.locator('.vf').waitFor({ state: 'detached' })
-      expectEqual(lookups.length, 0, 'lookups')
-      expectEqual(new URL(page.url()).pathname, HOME, 'route')
-      phone.assertStayedLocal()
-    } finally {
-      await phone.context.close()
-    }
+const unusableCameras = [
+  {
+    name: 'camera permission refused',
+    args: ['--use-fake-device-for-media-stream'],
+    permissions: [],
+    message: '无法使用相机，请在设置中允许访问相机',
+  },
+  {
+    name: 'no camera',
+    args: ['--use-fake-ui-for-media-stream'],
+    permissions: ['camera'],
+    message: '未找到可用的相机',
+  },
+]
+for (const camera of unusableCameras) {
+  test(`${camera.name}: the scanner says so and nothing is looked up`, async ({ service }) => {
+    await withBrowser(camera.args, async (browser) => {
+      const phone = await newPhoneContext(browser, { permissions: camera.permissions })
+      try {
+        const { page, lookups } = await home(phone, service)
+        await page.getByText('扫一扫').tap()
+        await toast(page, 'plain', camera.message).waitFor()
+        await page.locator('.vf').waitFor({ state: 'detached' })
+        expectEqual(lookups.length, 0, 'lookups')
+        expectEqual(new URL(page.url()).pathname, HOME, 'route')
+        phone.assertStayedLocal()
+      } finally {
+        await phone.context.close()
+      }
+    })
   })
-})
+}
