@@ -147,3 +147,9 @@ export function sql(db: Db, text: string): Database.Statement {
   if (!statement) cache.set(text, (statement = db.prepare(text)))
   return statement
 }
+
+/** A column that holds a JSON list of texts, as a list; anything else reads as empty. */
+export function storedList(json: string | null): string[] {
+  const value: unknown = json ? JSON.parse(json) : []
+  return Array.isArray(value) ? value.map(String) : []
+}

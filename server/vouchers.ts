@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Db } from './db.ts'
+import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
 import { digest, randomToken } from './tokens.ts'
 
@@ -184,11 +184,6 @@ export function lookUpVoucher(db: Db, shopId: number, code: string, now: number)
   }
 }
 
-const list = (json: string): string[] => {
-  const value: unknown = JSON.parse(json)
-  return Array.isArray(value) ? value.map(String) : []
-}
-
 /** A product's details as the redemption screens read them, seen from a shop. */
 export function voucherDetails(db: Db, shopId: number, productId: number) {
   const p = sql(db, 'SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
@@ -207,8 +202,8 @@ export function voucherDetails(db: Db, shopId: number, productId: number) {
     minimumCharge: p.minimum_charge,
     replacePrice: p.replace_price,
     price: p.price,
-    userRuleList: list(p.rules),
-    discountProductFood: list(p.foods),
+    userRuleList: storedList(p.rules),
+    discountProductFood: storedList(p.foods),
   }
 }
 

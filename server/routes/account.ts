@@ -1,6 +1,6 @@
-import { sql } from '../db.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { sql } from '../db.ts'
 import { ok, refuse, ReplyCode } from '../envelope.ts'
 import { onboardingRefusal, TOKEN_HEADER } from '../guard.ts'
 import { bodyOf, endpoint, flagOf, merchantOf, textOf } from '../http.ts'

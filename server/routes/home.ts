@@ -1,6 +1,6 @@
-import { sql } from '../db.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
+import { sql, storedList } from '../db.ts'
 import { ok, refuse } from '../envelope.ts'
 import { absoluteUrl, endpoint, merchantOf } from '../http.ts'
 import { shopOf, type ShopRow } from '../merchants.ts'
@@ -8,11 +8,6 @@ import { shopOf, type ShopRow } from '../merchants.ts'
 function shopOfRequest(ctx: ServiceContext, req: FastifyRequest): ShopRow {
   const shop = shopOf(ctx.db, merchantOf(req).id)
   return shop ?? refuse('店铺信息不存在')
-}
-
-const parseList = (json: string): string[] => {
-  const value: unknown = JSON.parse(json)
-  return Array.isArray(value) ? value.map(String) : []
 }
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
@@ -23,7 +18,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
       score: shop.score,
       commentCount: shop.comment_count,
       consumption: shop.consumption,
-      shopImgList: parseList(shop.pictures).map((p) => absoluteUrl(req, p)),
+      shopImgList: storedList(shop.pictures).map((p) => absoluteUrl(req, p)),
       img: absoluteUrl(req, shop.img),
       address: shop.address,
       phone: shop.phone,
@@ -49,7 +44,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
   endpoint(app, 'POST', '/app/merchant/api/getMerchantInfo/v1_0_0', 'merchant', (req) => {
     const shop = shopOfRequest(ctx, req)
     if (shop.pending_change !== null) refuse('资料审核中')
-    const businessTimeArry = parseList(shop.business_time)
+    const businessTimeArry = storedList(shop.business_time)
     while (businessTimeArry.length < 2) businessTimeArry.push('')
     return ok({
       id: shop.id,
