@@ -2,14 +2,16 @@
 // after a login; Lighthouse (mobile, simulated throttling) on the first screen; and the time from
 // tapping "登 录" to home showing the shop's name and score under Chromium's own throttling.
 // Figures, not a test. The client is built first; the local service runs in-process on loopback.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../server/app.ts'
-import { loadSettings, projectRoot } from '../server/settings.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { projectRoot } from '../server/settings.ts'
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
+import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
+import { startService } from '../e2e/support/service.ts'
 
 const CHROMIUM_FLAGS = [
   '--disable-background-networking',
@@ -35,16 +37,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-function chromePath(): string {
-  const given = process.env.CHROME_PATH
-  if (given && existsSync(given)) return given
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or install one (apt-get install -y chromium)')
-}
-
 function buildClient() {
   const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js')
   const run = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
@@ -54,38 +46,8 @@ function buildClient() {
   if (run.status !== 0) throw new Error('client build failed')
 }
 
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantoo-bench-'))
-  const settings = { ...loadSettings(), dataDir, host: '127.0.0.1', port: 0, servicePath: '' }
-  const app = await buildApp(settings)
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = app.server.address() as { port: number }
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    settings,
-    stop: async () => {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  })
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol),
-    (route) => route.abort(),
-  )
-  return context
+  return (await newPhoneContext(browser)).context
 }
 
 /** Counts the gzip size of every script and style sheet the page receives. */
@@ -173,27 +135,32 @@ interface LighthouseReport {
   audits: Record<string, LighthouseAudit>
 }
 
-function lighthouse(url: string, chrome: string): LighthouseReport {
+/** Runs the Lighthouse CLI as a child process; the service of this process keeps answering meanwhile. */
+async function lighthouse(url: string, chrome: string): Promise<LighthouseReport> {
   const dir = mkdtempSync(join(tmpdir(), 'vantoo-lh-'))
   const out = join(dir, 'report.json')
   const bin = resolve(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js')
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS].join(' ')
-  const run = spawnSync(
-    process.execPath,
-    [
-      bin,
-      url,
-      '--quiet',
-      '--form-factor=mobile',
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${out}`,
-      `--chrome-flags=${flags}`,
-    ],
-    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
-  )
+  const args = [
+    bin,
+    url,
+    '--quiet',
+    '--form-factor=mobile',
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${out}`,
+    `--chrome-flags=${flags}`,
+  ]
   try {
-    if (run.status !== 0) throw new Error(`lighthouse exited with ${run.status}`)
+    const status = await new Promise<number | null>((done, fail) => {
+      const child = spawn(process.execPath, args, {
+        env: { ...process.env, CHROME_PATH: chrome },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      child.on('error', fail)
+      child.on('exit', done)
+    })
+    if (status !== 0) throw new Error(`lighthouse exited with ${status}`)
     return JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -201,15 +168,16 @@ function lighthouse(url: string, chrome: string): LighthouseReport {
 }
 
 async function main() {
-  const chrome = chromePath()
+  const chrome = findChromium()
+  if (!chrome) throw new Error(INSTALL_HINT)
   buildClient()
   const service = await startService()
   const { demoPhone, demoPassword } = service.settings
-  const browser = await chromium.launch({ executablePath: chrome, headless: true, args: CHROMIUM_FLAGS })
+  const browser = await launchBrowser(chrome)
   try {
-    await bytesFigures(browser, service.origin, demoPhone, demoPassword)
+    await bytesFigures(browser, service.url, demoPhone, demoPassword)
 
-    const report = lighthouse(service.origin + '/', chrome)
+    const report = await lighthouse(service.url + '/', chrome)
     const fcp = report.audits['first-contentful-paint']?.numericValue ?? NaN
     const tbt = report.audits['total-blocking-time']?.numericValue ?? NaN
     const lcp = report.audits['largest-contentful-paint']?.numericValue ?? NaN
@@ -221,14 +189,14 @@ async function main() {
 
     const times: number[] = []
     for (let i = 0; i < LOGIN_RUNS; i++)
-      times.push(await loginToShop(browser, service.origin, demoPhone, demoPassword))
+      times.push(await loginToShop(browser, service.url, demoPhone, demoPassword))
     console.log(
       `"登 录" to the shop's name and score, CDP 4x CPU, 150 ms, 1.6 Mbps: median ${median(times)} ms of ${LOGIN_RUNS}` +
         ` (${times.join(', ')} ms; target ≤ 1500 ms)`,
     )
   } finally {
     await browser.close()
-    await service.stop()
+    await service.close()
   }
 }
 
