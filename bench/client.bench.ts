@@ -119,10 +119,23 @@ async function loginToShop(
     uploadThroughput: THROTTLE.uploadBytesPerSecond,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const started = Date.now()
+  // Timed inside the page, from the tap's event to the first frame that holds the shop's name and
+  // score, so that the driver's own round trips do not count.
+  await page.evaluate(() => {
+    const marks = window as unknown as { tappedAt?: number; shownAt?: number }
+    document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), true)
+    const seen = () =>
+      document.querySelector('.shop-name')?.textContent && document.querySelector('.shop-score-text')
+    new MutationObserver(() => {
+      if (!marks.shownAt && seen()) marks.shownAt = performance.now()
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   await page.getByRole('button', { name: '登 录' }).click()
   await page.locator('.shop-score-text').waitFor({ timeout: 30_000 })
-  const elapsed = Date.now() - started
+  const elapsed = await page.evaluate(() => {
+    const marks = window as unknown as { tappedAt: number; shownAt: number }
+    return Math.round(marks.shownAt - marks.tappedAt)
+  })
   await context.close()
   return elapsed
 }
