@@ -115,7 +115,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(ReplyCode.NOT_FOUND, '接口不存在')))
 
-  await app.register(fastifyStatic, { root: filesRoot, serve: false })
+  // The client build carries .br and .gz beside its files; uploads have none and go out as they are.
+  await app.register(fastifyStatic, { root: filesRoot, serve: false, preCompressed: true })
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: MAX_FILES, fields: 10, fieldSize: 1024, parts: MAX_FILES + 10 },
   })
