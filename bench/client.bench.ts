@@ -61,10 +61,32 @@ function countAssets(page: Page) {
       () => undefined,
     )
   })
-  return {
-    total: () => [...seen.values()].reduce((a, b) => a + b, 0),
-    count: () => seen.size,
+  /** Scripts and style sheets that had arrived when the page set the mark. */
+  async function before(mark: 'loginDrawnAt' | 'homeDrawnAt') {
+    const urls = await page.evaluate((name) => {
+      const at = (window as unknown as Record<string, number>)[name] ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => e.name)
+    }, mark)
+    const sizes = urls.filter((u) => seen.has(u)).map((u) => seen.get(u)!)
+    return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length }
   }
+  return {
+    before,
+    total: () => ({ bytes: [...seen.values()].reduce((a, b) => a + b, 0), files: seen.size }),
+  }
+}
+
+/** Marks, in the page's own clock, the first frame of the login screen and of the shop data. */
+function markScreens() {
+  const marks = window as unknown as Record<string, number>
+  new MutationObserver(() => {
+    if (!marks.loginDrawnAt && document.querySelector('.auth-submit')) marks.loginDrawnAt = performance.now()
+    if (!marks.homeDrawnAt && document.querySelector('.shop-score-text'))
+      marks.homeDrawnAt = performance.now()
+  }).observe(document, { subtree: true, childList: true })
 }
 
 async function settle(page: Page) {
@@ -79,22 +101,28 @@ async function loginForm(page: Page, phone: string, password: string) {
 
 async function bytesFigures(browser: Browser, origin: string, phone: string, password: string) {
   const context = await phoneContext(browser)
+  await context.addInitScript(markScreens)
   const page = await context.newPage()
   const assets = countAssets(page)
   await page.goto(origin + '/')
   await page.getByText('同 意', { exact: true }).waitFor()
   await settle(page)
-  const beforeLogin = assets.total()
-  const filesBeforeLogin = assets.count()
+  const login = await assets.before('loginDrawnAt')
+  const loginIdle = assets.total()
   await page.getByText('同 意', { exact: true }).click()
   await loginForm(page, phone, password)
   await page.getByRole('button', { name: '登 录' }).click()
   await page.locator('.shop-score-text').waitFor()
   await settle(page)
-  const beforeHome = assets.total()
+  const home = await assets.before('homeDrawnAt')
+  const all = assets.total()
   await context.close()
-  console.log(`JS+CSS before login (gzip): ${kb(beforeLogin)} in ${filesBeforeLogin} files (target ≤ 100 KB)`)
-  console.log(`JS+CSS up to home after a login (gzip): ${kb(beforeHome)} in ${assets.count()} files`)
+  const line = (what: string, f: { bytes: number; files: number }) =>
+    `${what}: ${kb(f.bytes)} in ${f.files} files`
+  console.log(line('JS+CSS (gzip) before the login screen is drawn', login) + ' (target ≤ 100 KB)')
+  console.log(line('  … and once the network is idle on it', loginIdle))
+  console.log(line('JS+CSS (gzip) before home shows the shop after a login (cumulative)', home))
+  console.log(line('  … and once the network is idle on home', all))
 }
 
 async function loginToShop(

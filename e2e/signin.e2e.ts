@@ -79,11 +79,13 @@ test('first start: consent, password login, home; a reload keeps the login', asy
 })
 
 test('SMS login with the code read from the outbox', async (t) => {
-  const { db } = t.service.app.service
-  const phoneNumber = t.service.settings.demoPhone
+  // A service of this test's own: the demo phone's one-send-a-minute limit stays with it.
+  const service = await t.startService()
+  const { db } = service.app.service
+  const phoneNumber = service.settings.demoPhone
   const { page } = await t.phone()
   const login = loginScreen(page)
-  await page.goto(t.service.url + '/')
+  await page.goto(service.url + '/')
   await login.agree()
   await top(page).getByRole('button', { name: '验证码登录' }).click()
   const codeInput = top(page).getByPlaceholder('请输入验证码')
