@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { appConfig, readClientSettings } from '@/core/config'
-import type { ServiceReply } from '@/core/types'
+import { fetchReply } from '@/core/reply'
 import type { PageHelpers } from '@/framework/types'
 import type { Platform } from '@/platform/types'
 import { isNewerVersion } from './versionCompare'
@@ -243,13 +243,10 @@ export function createUpdateCheck(env: UpdateEnv) {
     show(popup, entry, forced)
   }
 
+  /** The version entries; null when the reply holds no list. Rejects when no reply came. */
   async function requestVersions(): Promise<VersionEntry[] | null> {
-    const reply = await env.fetch(env.versionUrl(), {
-      method: 'POST',
-      signal: AbortSignal.timeout(env.timeoutMs),
-    })
-    const body = (await reply.json()) as ServiceReply<unknown>
-    return Array.isArray(body?.data) ? (body.data as VersionEntry[]) : null
+    const reply = await fetchReply(env.fetch, env.versionUrl(), { method: 'POST' }, env.timeoutMs)
+    return Array.isArray(reply.data) ? (reply.data as VersionEntry[]) : null
   }
 
   /** Starts a check; without a title it is silent unless a newer version exists. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createRegistered } from './registered'
 
@@ -44,6 +45,18 @@ describe('registration call', () => {
     expect(ctx.names()).not.toContain('pop')
     vi.advanceTimersByTime(1)
     expect(ctx.names()).toContain('pop')
+  })
+
+  it('a screen left before the return does not pop again', () => {
+    const ctx = createFakeContext()
+    const scope = effectScope()
+    const m = scope.run(() => createRegistered(ctx))!
+    Object.assign(m.form, complete)
+    m.submit()
+    ctx.reply('toRegist', { code: 200, msg: '注册成功' })
+    scope.stop()
+    vi.advanceTimersByTime(2000)
+    expect(ctx.names()).not.toContain('pop')
   })
 
   it('a refusal shows its message and keeps the form', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
@@ -21,6 +21,9 @@ export function createRegistered(ctx: PageContext) {
   const form = reactive<RegistrationForm>({ phone: '', password: '', code: '', agreement: false })
   const state = reactive({ passwordMasked: true })
   const sms = createSmsCode(ctx, SmsPurpose.register)
+  let backToLogin: ReturnType<typeof setTimeout> | undefined
+  // Leaving earlier by the back key must not pop the login screen as well.
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(backToLogin))
 
   function firstError(): string | null {
     if (!isMobileNumber(form.phone)) return MOBILE_ERROR
@@ -45,7 +48,7 @@ export function createRegistered(ctx: PageContext) {
         return
       }
       helpers.msgSuccess(`${reply.msg ?? ''}，将跳转登录`, 'bottom')
-      setTimeout(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
+      backToLogin = setTimeout(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
     })
   }
 
