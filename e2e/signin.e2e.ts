@@ -38,6 +38,22 @@ const homeScreen = (page: Page) => ({
   carousel: top(page).locator('.van-swipe'),
 })
 
+/** Drags the screen down with real touch moves, as a finger does for a pull-down refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  let y = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart')
+  for (let i = 0; i < 16; i++) {
+    y += 12
+    await touch('touchMove')
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
 async function passwordLogin(page: Page, service: Pick<Service, 'url' | 'settings'>) {
   const login = loginScreen(page)
   await page.goto(service.url + '/')
@@ -76,6 +92,16 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   await home.score.waitFor(TOAST_WAIT)
   assert.equal(await home.title.textContent(), SHOP_NAME)
   assert.equal(new URL(page.url()).pathname, '/pages/index/index')
+})
+
+test('a pull-down refresh on home reloads the shop and says "刷新成功"', async (t) => {
+  const { page } = await t.phone()
+  await passwordLogin(page, t.service)
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/merchantEdit/api/merchantHome/v1_0_0'))
+  await pullDown(page)
+  await reloaded
+  await toast(page, 'plain', '刷新成功').waitFor(TOAST_WAIT)
+  assert.equal(await homeScreen(page).score.textContent(), '4.8分')
 })
 
 test('SMS login with the code read from the outbox', async (t) => {
