@@ -257,3 +257,23 @@ test('a newer android version: popup on home, download progress, install alert, 
   await restarted
   await homeScreen(page).score.waitFor(TOAST_WAIT)
 })
+
+test('a package that cannot be downloaded: "下载出错" and the button back; a forced update has no close icon', async (t) => {
+  const service = await t.startService()
+  const { page } = await t.phone()
+  await passwordLogin(page, service)
+  setVersion(service.app.service.db, {
+    os: 'android',
+    version: '1.1.0',
+    note: '<p>必须升级</p>',
+    download_url: `${service.url}/files/packages/missing-1.1.0.apk`,
+    updateModel: true,
+    status: 1,
+  })
+  await page.reload()
+  await top(page).getByText('发现新版本V1.1.0').waitFor(TOAST_WAIT)
+  assert.equal(await top(page).getByRole('button', { name: '关闭' }).count(), 0)
+  await top(page).getByRole('button', { name: '立即升级' }).click()
+  await toast(page, 'plain', '下载出错').waitFor(TOAST_WAIT)
+  await top(page).getByRole('button', { name: '立即升级' }).waitFor()
+})
