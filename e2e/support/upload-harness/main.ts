@@ -1,4 +1,4 @@
-// Runs the client's own batch upload in the browser, for the upload journey. Bundled and served
+// Runs the client's own batch upload in the browser, for the upload journey. Built and served
 // by e2e/support/upload-harness/serve.ts during the test only; nothing here ships with the client.
 import { createFileUpload } from '@/core/upload'
 import type { ServiceReply } from '@/core/types'

@@ -1,6 +1,6 @@
 // Serves the upload harness at the service's own origin, so that the upload is a same-origin
-// request exactly as from the client. The harness is bundled on the fly from the client's source.
-import { build } from 'esbuild'
+// request exactly as from the client. Vite builds the harness on the fly from the client's source.
+import { build, type Rolldown } from 'vite'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
@@ -12,21 +12,19 @@ const SCRIPT_PATH = '/__e2e/upload-harness.js'
 
 async function bundle(): Promise<string> {
   const result = await build({
-    entryPoints: [resolve(here, 'main.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2020',
-    plugins: [
-      {
-        name: 'client-alias',
-        setup(b) {
-          b.onResolve({ filter: /^@\// }, (args) => ({ path: resolve(srcRoot, args.path.slice(2) + '.ts') }))
-        },
-      },
-    ],
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { '@': srcRoot } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: resolve(here, 'main.ts'), formats: ['es'], fileName: 'upload-harness' },
+    },
   })
-  return result.outputFiles[0].text
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the upload harness did not build')
+  return chunk.code
 }
 
 /** Routes the harness page and script on `origin` for this page, then opens the page. */
