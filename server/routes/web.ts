@@ -28,7 +28,8 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(cached.html)
   }
 
-  for (const url of ['/', '/index.html', '/pages/*']) app.get(url, (_req, reply) => clientPage(reply))
+  for (const url of ['/', '/index.html', '/pages/*', '/components/tovrin06-update/app-update'])
+    app.get(url, (_req, reply) => clientPage(reply))
 
   // Vite names these by their content, so they never change under the same name.
   app.get('/assets/*', (req, reply) =>

@@ -32,6 +32,8 @@ export const Routes = {
   hexiaoZkq: '/pages/hexiao/zkq',
   hexiaoDjq: '/pages/hexiao/djq',
   hexiaoTcq: '/pages/hexiao/tcq',
+  /** The update popup's own route: opened by itself it checks nothing and shows nothing. */
+  appUpdate: '/components/tovrin06-update/app-update',
 } as const
 
 /** Upload types the service files uploads under. */

@@ -1,5 +1,6 @@
 import type { RouteDef } from '@/framework/types'
 import { appConfig } from './config'
+import { Routes } from './constants'
 
 const text = (t: string) => ({ kind: 'text', text: t }) as const
 const plain = (path: string, title: string | null, pullRefresh = false): RouteDef => ({
@@ -59,7 +60,7 @@ export const routes: readonly RouteDef[] = [
   plain('/pages/updateInfo/updatePwd', '修改密码'),
   { path: '/pages/vouchers/selectGoods', title: '选择商品', button: text('完成'), pullRefresh: false },
   // The update popup's own route: a default window that no screen opens.
-  plain('/components/tovrin06-update/app-update', appConfig.defaultTitle),
+  plain(Routes.appUpdate, appConfig.defaultTitle),
 ]
 
 /** The route paths without their leading slash, entry route first. */

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, type Component } from 'vue'
 import PageLoadFailed from '@/framework/PageLoadFailed.vue'
 import { Routes } from '@/core/constants'
 // The error screen is what the client shows when the service cannot be reached, which may be
@@ -12,7 +12,11 @@ import ErrorView from './error/error.vue'
 const views = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./error/error.vue'])
 
 const placeholder = () => import('./placeholder/placeholder.vue')
-const cache = new Map<string, Component>([[Routes.error, ErrorView]])
+const nothing = defineComponent({ name: 'NothingShown', render: () => null })
+const cache = new Map<string, Component>([
+  [Routes.error, ErrorView],
+  [Routes.appUpdate, nothing],
+])
 
 /** Pictures of the error screen, fetched early so that they show when the server is gone. */
 export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
