@@ -9,18 +9,10 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { projectRoot } from '../server/settings.ts'
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
+import { CHROMIUM_FLAGS, launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-]
 const LOGIN_RUNS = 5
 /** Chromium's "Slow 4G"-like profile that Lighthouse's mobile preset simulates. */
 const THROTTLE = {
@@ -181,7 +173,9 @@ async function lighthouse(url: string, chrome: string): Promise<LighthouseReport
   const dir = mkdtempSync(join(tmpdir(), 'vantoo-lh-'))
   const out = join(dir, 'report.json')
   const bin = resolve(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js')
-  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS].join(' ')
+  // Chromium refuses to start as root with its sandbox on; other users keep it.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  const flags = ['--headless=new', ...sandbox, ...CHROMIUM_FLAGS].join(' ')
   const args = [
     bin,
     url,

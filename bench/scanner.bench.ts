@@ -9,15 +9,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, createServer } from 'vite'
 import { demoToken, startTestService } from '../server/testing/signedClient.ts'
 import { qrLumaPlane, writeQrY4m } from '../e2e/support/y4m.ts'
+import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
 
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-]
 const DECODE_FRAMES = 60
 const RUNS = 20
 /** A code the service does not know: the lookup fails and the home screen stays for the next run. */

@@ -3,7 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const PHONE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
-const FLAGS = [
+/** What Chromium needs on a machine without outside network. */
+export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -13,7 +14,7 @@ const FLAGS = [
 ]
 
 export function launchBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] })
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] })
 }
 
 export interface PhoneOptions {
