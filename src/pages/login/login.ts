@@ -4,19 +4,15 @@ import { dataRecord, isOk } from '@/core/reply'
 import { appUpdate, type UpdatePopup } from '@/core/update'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
-import { isBlank, isMobileNumber, MOBILE_ERROR } from '@/components/mobileRule'
+import { passesCredentialChecks, type CredentialForm } from '@/components/mobileRule'
 import { createPrivacyPopup, type PrivacyPopup } from '@/components/privacyPopup'
 import { createSmsCode, SmsPurpose } from '@/components/smsCountdown'
 
 export const LoginMode = { password: 1, sms: 2 } as const
 
 /** Sent whole as the login call's body, whatever the mode. */
-export interface LoginForm {
-  phone: string
-  password: string
-  code: string
+export interface LoginForm extends CredentialForm {
   type: number
-  agreement: boolean
 }
 
 const SWITCH_TEXT = { [LoginMode.password]: '验证码登录', [LoginMode.sms]: '密码登录' } as const
@@ -66,24 +62,9 @@ export function createLogin(ctx: PageContext) {
     sms.request(form.phone)
   }
 
-  /** The first failing check, or null when the form may be sent. */
-  function firstError(): string | null {
-    if (!isMobileNumber(form.phone)) return MOBILE_ERROR
-    if (form.type === LoginMode.password && isBlank(form.password)) return '请输入密码'
-    if (form.type === LoginMode.sms && isBlank(form.code)) return '请输入验证码'
-    return null
-  }
-
   function submit() {
-    const error = firstError()
-    if (error) {
-      helpers.msgError(error, 'bottom')
-      return
-    }
-    if (!form.agreement) {
-      helpers.msgInfoNoTime('请勾选用户协议、隐私政策', 'bottom')
-      return
-    }
+    const asks = { password: form.type === LoginMode.password, code: form.type === LoginMode.sms }
+    if (!passesCredentialChecks(helpers, form, asks)) return
     ctx.api.toLogin({ ...form }, (reply) => {
       if (isOk(reply)) {
         ctx.store.setToken(String(dataRecord(reply).token ?? ''))

@@ -2,19 +2,14 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
-import { isBlank, isMobileNumber, MOBILE_ERROR } from '@/components/mobileRule'
+import { passesCredentialChecks, type CredentialForm } from '@/components/mobileRule'
 import { createSmsCode, SmsPurpose } from '@/components/smsCountdown'
 
 /** Pause between the success toast and the way back to login. */
 const BACK_TO_LOGIN_MS = 1000
 
 /** Sent whole as the registration call's body. */
-export interface RegistrationForm {
-  phone: string
-  password: string
-  code: string
-  agreement: boolean
-}
+export type RegistrationForm = CredentialForm
 
 export function createRegistered(ctx: PageContext) {
   const { helpers } = ctx
@@ -25,23 +20,8 @@ export function createRegistered(ctx: PageContext) {
   // Leaving earlier by the back key must not pop the login screen as well.
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(backToLogin))
 
-  function firstError(): string | null {
-    if (!isMobileNumber(form.phone)) return MOBILE_ERROR
-    if (isBlank(form.password)) return '请输入密码'
-    if (isBlank(form.code)) return '请输入验证码'
-    return null
-  }
-
   function submit() {
-    const error = firstError()
-    if (error) {
-      helpers.msgError(error, 'bottom')
-      return
-    }
-    if (!form.agreement) {
-      helpers.msgInfoNoTime('请勾选用户协议、隐私政策', 'bottom')
-      return
-    }
+    if (!passesCredentialChecks(helpers, form, { password: true, code: true })) return
     ctx.api.toRegist({ ...form }, (reply) => {
       if (!isOk(reply)) {
         helpers.msgError(reply?.msg, 'bottom')
