@@ -35,17 +35,10 @@ export function test(name: string, fn: TestFn, options: { timeoutMs?: number } =
   cases.push({ file: currentFile, name, fn, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS })
 }
 
-type Journey = [string, (world: { browser: Browser; service: Service }) => Promise<void>]
-
-/**
- * Loads a journey file. Its tests register themselves with `test()`; a file may instead export
- * `journeys`, a list of [name, run(world)] pairs, which run against the shared browser and service.
- */
+/** Loads a journey file; its tests register themselves with `test()`. */
 export async function loadFile(file: string, load: () => Promise<unknown>) {
   currentFile = file
-  const mod = (await load()) as { journeys?: Journey[] }
-  if (Array.isArray(mod.journeys))
-    for (const [name, run] of mod.journeys) test(name, (t) => run({ browser: t.browser, service: t.service }))
+  await load()
   currentFile = ''
 }
 
