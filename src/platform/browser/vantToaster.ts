@@ -1,13 +1,27 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
-import 'vant/es/toast/style/index'
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant/es/toast'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import './vantToaster.css'
 import type { Toaster } from '../types'
+import { FAIL_MARK, SUCCESS_MARK } from './toastIcons'
 
-/** Vant's toast icons for the types the screens name; any other type shows its text only. */
-const ICON_TYPES: Record<string, 'success' | 'fail' | 'loading'> = {
-  success: 'success',
-  error: 'fail',
-  fail: 'fail',
-  loading: 'loading',
+/** The toast looks for the types the screens name; any other type shows its text only. */
+type Look = Pick<ToastOptions, 'type' | 'icon'>
+const TEXT_LOOK: Look = { type: 'text' }
+const TYPED_LOOKS: Record<string, Look> = {
+  success: { type: 'success', icon: SUCCESS_MARK },
+  error: { type: 'fail', icon: FAIL_MARK },
+  fail: { type: 'fail', icon: FAIL_MARK },
+  loading: { type: 'loading' },
 }
 
 /**
@@ -22,7 +36,7 @@ export function createVantToaster(): Toaster {
     typed({ title, type, position, duration }) {
       showToast({
         message: title,
-        type: (type && ICON_TYPES[type]) || 'text',
+        ...((type && TYPED_LOOKS[type]) || TEXT_LOOK),
         position,
         duration,
         className: 'toast-typed',
