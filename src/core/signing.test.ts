@@ -92,6 +92,14 @@ describe('signature', () => {
     ['neither: no body', '/retry/', undefined, settings.signatureFallbackPrefix + timestamp],
     ['neither: null body', '/retry/', null, settings.signatureFallbackPrefix + timestamp],
     ['neither: blank text', '/retry/', '  ', settings.signatureFallbackPrefix + timestamp],
+    [
+      'neither: only undefined members',
+      '/retry/',
+      { a: undefined },
+      settings.signatureFallbackPrefix + timestamp,
+    ],
+    ['query, undefined members', '/x?id=1', { a: undefined }, 'id=["1"]&'],
+    ['body without its undefined members', '/example/add', { a: undefined, k: 'v' }, '{"k":"v"}'],
   ])('%s', (_name, path, body, expected) => {
     expect(signedText(path, body, timestamp, settings.signatureFallbackPrefix)).toBe(expected)
     expect(generate_signature(path, body, timestamp, settings)).toBe(oracle(expected))

@@ -92,9 +92,12 @@ export function canonicalQuery(path: string): string {
   return canonical
 }
 
-/** The body as signed: its compact JSON text, or nothing for an empty body. */
+/** The body as signed: the compact JSON text that is sent, or nothing when that text is an empty body. */
 export function signedBody(body: unknown): string {
-  return isEmptyObject(body) ? '' : JSON.stringify(body)
+  if (isEmptyObject(body)) return ''
+  const text = JSON.stringify(body)
+  // Members left undefined are not sent, so a record of only those goes out, and is read, as empty.
+  return text === undefined || isEmptyObject(JSON.parse(text)) ? '' : text
 }
 
 /** The text that the signature encrypts. */
