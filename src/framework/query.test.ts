@@ -10,6 +10,14 @@ describe('route address query', () => {
     })
   })
 
+  it('reads names that objects have by inheritance as plain names', () => {
+    expect(splitUrl('/pages/a/b?constructor=1&toString=2&id=3&id=4').query).toEqual({
+      constructor: '1',
+      toString: '2',
+      id: '3',
+    })
+  })
+
   it.each([
     [encodeURIComponent(JSON.stringify({ id: 7, name: '50%折扣' })), { id: 7, name: '50%折扣' }],
     [JSON.stringify({ id: 8 }), { id: 8 }],
@@ -19,7 +27,7 @@ describe('route address query', () => {
     expect(ctx.log).toEqual([])
   })
 
-  it.each([['%7Bnot-json'], ['%E0%A4%A'], ['5'], ['null'], ['']])(
+  it.each([['%7Bnot-json'], ['%E0%A4%A'], ['5'], ['null'], [''], ['%5B%7B%22id%22%3A1%7D%5D']])(
     'answers null and the default error toast for the data %j',
     (data) => {
       const ctx = createFakeContext({ query: { data } })

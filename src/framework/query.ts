@@ -17,7 +17,7 @@ export function splitUrl(url: string): { path: string; query: Query } {
       if (pair === '') continue
       const eq = pair.indexOf('=')
       const name = eq >= 0 ? pair.slice(0, eq) : pair
-      if (!(name in query)) query[name] = eq >= 0 ? pair.slice(eq + 1) : ''
+      if (!Object.hasOwn(query, name)) query[name] = eq >= 0 ? pair.slice(eq + 1) : ''
     }
   }
   return { path, query }
@@ -44,7 +44,7 @@ export function parseDataQuery<T = Record<string, unknown>>(
   if (raw !== undefined && raw !== '') {
     try {
       const value: unknown = JSON.parse(decodeQueryValue(raw))
-      if (value !== null && typeof value === 'object') return value as T
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as T
     } catch {
       // Falls through to the error toast.
     }
