@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createRedeem, useTimeText } from './redeem'
 
@@ -152,6 +153,18 @@ describe('details', () => {
     vi.advanceTimersByTime(1)
     expect(ctx.log.at(-1)).toEqual({ name: 'pop', args: [1] })
     expect(m.loaded.value).toBe(false)
+  })
+  it.each([
+    ['after the failure', false],
+    ['while the details were on their way', true],
+  ])('a screen left %s does not pop the next one', (_when, leftFirst) => {
+    const scope = effectScope()
+    const { ctx } = scope.run(() => open(2))!
+    if (leftFirst) scope.stop()
+    ctx.reply('cancelAfterVerificationDetails', { code: 500, msg: '券不存在' })
+    scope.stop()
+    vi.advanceTimersByTime(2000)
+    expect(ctx.names()).not.toContain('pop')
   })
 })
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createScreenTimer } from '@/components/screenTimer'
 import { REDEEM_KEY } from '@/core/constants'
 import { dataRecord, isOk } from '@/core/reply'
 import type { ServiceReply } from '@/core/types'
@@ -140,7 +141,9 @@ export function createRedeem(ctx: PageContext) {
     }),
   )
 
-  const popLater = () => void setTimeout(() => nav.pop(1), RETURN_DELAY_MS)
+  // Left earlier by the back key, the screen must not pop the one the merchant went on to.
+  const later = createScreenTimer()
+  const popLater = () => later(() => nav.pop(1), RETURN_DELAY_MS)
 
   function load() {
     const record = parseDataQuery<VoucherLookupRecord>(ctx)

@@ -47,16 +47,30 @@ describe('registration call', () => {
     expect(ctx.names()).toContain('pop')
   })
 
-  it('a screen left before the return does not pop again', () => {
+  it.each([
+    ['after the reply', false],
+    ['while the call was on its way', true],
+  ])('a screen left %s does not pop again', (_when, leftFirst) => {
     const ctx = createFakeContext()
     const scope = effectScope()
     const m = scope.run(() => createRegistered(ctx))!
     Object.assign(m.form, complete)
     m.submit()
+    if (leftFirst) scope.stop()
     ctx.reply('toRegist', { code: 200, msg: '注册成功' })
     scope.stop()
     vi.advanceTimersByTime(2000)
     expect(ctx.names()).not.toContain('pop')
+  })
+
+  it('a second tap on the way back registers nothing more', () => {
+    const { ctx, m } = setup(complete)
+    m.submit()
+    ctx.reply('toRegist', { code: 200, msg: '注册成功' })
+    m.submit()
+    vi.advanceTimersByTime(1000)
+    expect(ctx.apiCalls.map((c) => c.name)).toEqual(['toRegist'])
+    expect(ctx.names()).toEqual(['msgSuccess', 'pop'])
   })
 
   it('a refusal shows its message and keeps the form', () => {

@@ -1,8 +1,9 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
 import { passesCredentialChecks, type CredentialForm } from '@/components/mobileRule'
+import { createScreenTimer } from '@/components/screenTimer'
 import { createSmsCode, SmsPurpose } from '@/components/smsCountdown'
 
 /** Pause between the success toast and the way back to login. */
@@ -16,19 +17,22 @@ export function createRegistered(ctx: PageContext) {
   const form = reactive<RegistrationForm>({ phone: '', password: '', code: '', agreement: false })
   const state = reactive({ passwordMasked: true })
   const sms = createSmsCode(ctx, SmsPurpose.register)
-  let backToLogin: ReturnType<typeof setTimeout> | undefined
   // Leaving earlier by the back key must not pop the login screen as well.
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(backToLogin))
+  const later = createScreenTimer()
+  /** The account exists and the screen is on its way back: a second tap must not register again. */
+  let registered = false
 
   function submit() {
+    if (registered) return
     if (!passesCredentialChecks(helpers, form, { password: true, code: true })) return
     ctx.api.toRegist({ ...form }, (reply) => {
       if (!isOk(reply)) {
         helpers.msgError(reply?.msg, 'bottom')
         return
       }
+      registered = true
       helpers.msgSuccess(`${reply.msg ?? ''}，将跳转登录`, 'bottom')
-      backToLogin = setTimeout(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
+      later(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
     })
   }
 
