@@ -1,3 +1,4 @@
+import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { Share } from '@/platform/types'
@@ -25,6 +26,19 @@ describe('web page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(page.state.url).toBe(ADDRESS)
     expect(page.state.frameSrc).toBe(ADDRESS)
+  })
+
+  it('opens nothing and probes nothing once the screen has been left', async () => {
+    const probe = vi.fn(async () => true)
+    const ctx = createFakeContext({ query: { url: encodeURIComponent(ADDRESS) } })
+    const scope = effectScope()
+    const page = scope.run(() => createWebPage(ctx, { followTitle: true, origin: ORIGIN, probe }))!
+    page.load(ctx.query)
+    await vi.advanceTimersByTimeAsync(300)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(probe).not.toHaveBeenCalled()
+    expect(page.state.frameSrc).toBeNull()
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createScreenTimer } from '@/components/screenTimer'
 import { appConfig } from '@/core/config'
 import type { Query } from '@/core/types'
 import { decodeQueryValue } from '@/framework/query'
@@ -56,6 +57,8 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
     failed: false,
   })
   let listening = !options.followTitle
+  // A screen left within its first second neither opens its page nor probes the address.
+  const later = createScreenTimer()
   let reported: string | null = null
 
   function fail() {
@@ -81,10 +84,10 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
 
   function load(query: Query) {
     const address = decodeQueryValue(query.url ?? '')
-    setTimeout(() => {
+    later(() => {
       open(address)
       if (options.followTitle)
-        setTimeout(() => {
+        later(() => {
           listening = true
           if (reported) showTitle(reported)
         }, TITLE_DELAY_MS)
