@@ -40,11 +40,15 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it('stops with the screen that created it', () => {
+  it.each([
+    ['a running countdown', true],
+    ['a code confirmed after the screen closed', false],
+  ])('%s stops with the screen that created it', (_name, startFirst) => {
     const scope = effectScope()
     const countdown = scope.run(() => createSmsCountdown())!
-    countdown.start()
+    if (startFirst) countdown.start()
     scope.stop()
+    countdown.start()
     expect(vi.getTimerCount()).toBe(0)
     expect(countdown.state.requested).toBe(false)
   })

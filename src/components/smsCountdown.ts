@@ -37,6 +37,7 @@ export function createSmsCountdown() {
     text: GET_CODE_TEXT,
   })
   let timer: ReturnType<typeof setInterval> | undefined
+  let closed = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -53,6 +54,8 @@ export function createSmsCountdown() {
   }
 
   function start() {
+    // A code confirmed after its screen has closed starts no timer.
+    if (closed) return
     stop()
     state.requested = true
     state.inputDisabled = false
@@ -60,12 +63,14 @@ export function createSmsCountdown() {
     timer = setInterval(tick, TICK_MS)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      closed = true
+      stop()
+    })
 
-  return { state, start, stop, dispose: stop }
+  return { state, start, stop }
 }
-
-export type SmsCountdown = ReturnType<typeof createSmsCountdown>
 
 /**
  * The get-code action shared by the screens that send SMS codes: checks the number, stops a
@@ -90,5 +95,5 @@ export function createSmsCode(ctx: PageContext, purpose: number) {
     })
   }
 
-  return { state: countdown.state, request, dispose: countdown.dispose }
+  return { state: countdown.state, request }
 }
