@@ -70,6 +70,16 @@ describe('login call', () => {
     expect(ctx.log).toEqual([{ name: 'msgToIndex', args: ['登录成功', 'success', 'bottom'] }])
   })
 
+  it('a second tap while home is on its way logs in no more', () => {
+    const { ctx, m } = setup()
+    fill(m, { phone: '13800138000', password: 'pw', agreement: true })
+    m.submit()
+    ctx.reply('toLogin', { code: 200, msg: 'ok', data: { token: 'tok-1' } })
+    m.submit()
+    expect(ctx.apiCalls.map((c) => c.name)).toEqual(['toLogin'])
+    expect(ctx.names()).toEqual(['msgToIndex'])
+  })
+
   it('any other reply shows its message and stores nothing', () => {
     const { ctx, m } = setup()
     fill(m, { phone: '13800138000', password: 'pw', agreement: true })

@@ -35,6 +35,8 @@ export function createLogin(ctx: PageContext) {
   const sms = createSmsCode(ctx, SmsPurpose.login)
   const privacy = shallowRef<PrivacyPopup | null>(null)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
+  /** Home is on its way: a second tap meanwhile must not log in again. */
+  let loggedIn = false
 
   function onConsent(consented: boolean) {
     if (consented) void appUpdate.update()
@@ -63,10 +65,12 @@ export function createLogin(ctx: PageContext) {
   }
 
   function submit() {
+    if (loggedIn) return
     const asks = { password: form.type === LoginMode.password, code: form.type === LoginMode.sms }
     if (!passesCredentialChecks(helpers, form, asks)) return
     ctx.api.toLogin({ ...form }, (reply) => {
       if (isOk(reply)) {
+        loggedIn = true
         ctx.store.setToken(String(dataRecord(reply).token ?? ''))
         helpers.msgToIndex('登录成功', 'success', 'bottom')
       } else {
