@@ -15,6 +15,19 @@ export function isStandalone(): boolean {
   )
 }
 
+/** Schemes that would run or show content under our own origin instead of opening a page. */
+const UNSAFE_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:', 'about:'])
+
+/** An address the system may open for the merchant: not blank, and no script or local content. */
+export function isOpenableAddress(address: string, base: string): boolean {
+  if (address.trim() === '') return false
+  try {
+    return !UNSAFE_SCHEMES.has(new URL(address, base).protocol)
+  } catch {
+    return false
+  }
+}
+
 type OrientationWithLock = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 
 export function createAppControl(options: AppControlOptions): AppControl {
@@ -22,6 +35,8 @@ export function createAppControl(options: AppControlOptions): AppControl {
     quit: () => options.leave(),
     restart: () => location.replace(options.entryUrl),
     async openUrl(url) {
+      // The address comes from the service: a script address would run with the client's storage.
+      if (!isOpenableAddress(url, location.href)) return false
       try {
         const opened = window.open(url, '_blank')
         if (!opened) return false

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isOpenableAddress } from './app'
 import { createDevice, DEVICE_ID_KEY, platformNameOf } from './device'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -94,6 +95,25 @@ describe('browser platform', () => {
   ])('shares through %s', async (_name, nav, shared) => {
     const share = createShare(nav as unknown as Navigator)
     expect(await share.share({ title: 't', url: 'https://a.test/' })).toBe(shared)
+  })
+
+  it.each([
+    ['https://example.test/app.apk', true],
+    ['http://example.test/download', true],
+    ['market://details?id=com.vantoo.merchant', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['/download/page', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['blob:https://client.test/1', false],
+    ['about:blank', false],
+    ['', false],
+    ['  ', false],
+  ])('opens %j with the system: %s', (address, openable) => {
+    expect(isOpenableAddress(address, 'https://client.test/pages/set/set')).toBe(openable)
   })
 
   it('runs toasts asked for before the toast control loaded, in order', async () => {
