@@ -62,7 +62,6 @@ export interface PageHost {
   launched: Readonly<Ref<boolean>>
 }
 
-export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page host')
 export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page slot')
 
 export function createPageHost(services: HostServices): PageHost {

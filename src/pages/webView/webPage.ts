@@ -111,5 +111,3 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
 
   return { state, load, frameTitle, share }
 }
-
-export type WebPage = ReturnType<typeof createWebPage>
