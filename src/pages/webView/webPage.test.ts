@@ -10,7 +10,7 @@ const ADDRESS = 'https://shop.example/a?x=1&y=%E4%B8%AD'
 function open(query: Record<string, string>, reachable = true, shared = true) {
   const share = vi.fn<Share['share']>(async () => shared)
   const ctx = createFakeContext({ query, platform: { share: { share } } })
-  const page = createWebPage(ctx, { followTitle: true, origin: ORIGIN, probe: async () => reachable })
+  const page = createWebPage(ctx, { delayTitles: true, origin: ORIGIN, probe: async () => reachable })
   page.load(ctx.query)
   return { ctx, page, share }
 }
@@ -32,7 +32,7 @@ describe('web page', () => {
     const probe = vi.fn(async () => true)
     const ctx = createFakeContext({ query: { url: encodeURIComponent(ADDRESS) } })
     const scope = effectScope()
-    const page = scope.run(() => createWebPage(ctx, { followTitle: true, origin: ORIGIN, probe }))!
+    const page = scope.run(() => createWebPage(ctx, { delayTitles: true, origin: ORIGIN, probe }))!
     page.load(ctx.query)
     await vi.advanceTimersByTimeAsync(300)
     scope.stop()

@@ -35,8 +35,8 @@ export function sandboxFor(address: string, origin: string): string {
 }
 
 export interface WebPageOptions {
-  /** Titles the embedded page reports replace `title` from 1000 ms after load on. */
-  followTitle: boolean
+  /** Titles the embedded page reports count only from 1000 ms after load on; without, from the start. */
+  delayTitles: boolean
   probe?: (address: string, timeoutMs: number) => Promise<boolean>
   origin?: string
 }
@@ -56,7 +56,7 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
     sandbox: OWN_SANDBOX,
     failed: false,
   })
-  let listening = !options.followTitle
+  let listening = !options.delayTitles
   // A screen left within its first second neither opens its page nor probes the address.
   const later = createScreenTimer()
   let reported: string | null = null
@@ -86,7 +86,7 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
     const address = decodeQueryValue(query.url ?? '')
     later(() => {
       open(address)
-      if (options.followTitle)
+      if (options.delayTitles)
         later(() => {
           listening = true
           if (reported) showTitle(reported)

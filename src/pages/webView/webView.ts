@@ -3,6 +3,6 @@ import { createWebPage } from './webPage'
 
 /** A page the platform links from the home screen, with sharing from the title bar. */
 export function createWebView(ctx: PageContext) {
-  const page = createWebPage(ctx, { followTitle: true })
+  const page = createWebPage(ctx, { delayTitles: true })
   return { ...page, titleButton: () => void page.share() }
 }
