@@ -25,16 +25,23 @@ const TYPED_LOOKS: Record<string, Look> = {
 }
 
 /**
- * Toasts on Vant. Several toasts may stand at once (a delayed toast shows over the next screen),
- * and the one loading indicator is a handle of its own that no other toast closes.
+ * Toasts on Vant. A message replaces the one before it, as a phone's toast does, so two texts
+ * never stand on top of each other; the one loading indicator is a handle of its own that no
+ * message closes.
  */
 export function createVantToaster(): Toaster {
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
+
+  function showMessage(options: ToastOptions) {
+    message?.close()
+    message = showToast(options)
+  }
 
   return {
     typed({ title, type, position, duration }) {
-      showToast({
+      showMessage({
         message: title,
         ...((type && TYPED_LOOKS[type]) || TEXT_LOOK),
         position,
@@ -44,7 +51,7 @@ export function createVantToaster(): Toaster {
       })
     },
     plain({ title, position, duration }) {
-      showToast({
+      showMessage({
         message: title,
         type: 'text',
         position,

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const shown: { options: { message?: string; className?: string }; close: ReturnType<typeof vi.fn> }[] = []
+const handle = (options: object) => {
+  const entry = { options, close: vi.fn() }
+  shown.push(entry)
+  return entry
+}
+vi.mock('vant/es/toast', () => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vi.fn(handle),
+  showLoadingToast: vi.fn(handle),
+}))
+vi.mock('vant/es/style/base.css', () => ({}))
+vi.mock('vant/es/overlay/index.css', () => ({}))
+vi.mock('vant/es/popup/index.css', () => ({}))
+vi.mock('vant/es/loading/index.css', () => ({}))
+vi.mock('vant/es/toast/index.css', () => ({}))
+vi.mock('./vantToaster.css', () => ({}))
+
+const { createVantToaster } = await import('./vantToaster')
+
+describe('vant toaster', () => {
+  beforeEach(() => void (shown.length = 0))
+
+  it('lets a message replace the one before it, and leaves the loading indicator alone', () => {
+    const toaster = createVantToaster()
+    toaster.showLoading('加载中...', true)
+    toaster.typed({ title: 'a', type: 'error', position: 'bottom', duration: 3000 })
+    toaster.plain({ title: 'b', position: 'bottom', duration: 3000 })
+
+    const [loading, first, second] = shown
+    expect(shown.map((s) => s.options.className)).toEqual(['toast-loading', 'toast-typed', 'toast-plain'])
+    expect(first.close).toHaveBeenCalledOnce()
+    expect(second.close).not.toHaveBeenCalled()
+    expect(loading.close).not.toHaveBeenCalled()
+
+    toaster.hideLoading()
+    expect(loading.close).toHaveBeenCalledOnce()
+    expect(second.close).not.toHaveBeenCalled()
+  })
+})
