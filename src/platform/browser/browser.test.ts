@@ -135,4 +135,17 @@ describe('browser platform', () => {
     release()
     await vi.waitFor(() => expect(calls).toEqual(['loading 请求中...', 'typed a', 'hide', 'plain b']))
   })
+
+  it('tries the toast control again after a failed load', async () => {
+    const calls: string[] = []
+    const impl = { plain: (o: { title: string }) => void calls.push(o.title) } as unknown as Toaster
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(impl)
+    const toaster = createToaster(load)
+    toaster.plain({ title: 'lost', position: 'bottom', duration: 3000 })
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r))
+    toaster.plain({ title: '请检查网络连接', position: 'bottom', duration: 3000 })
+    await vi.waitFor(() => expect(calls).toEqual(['请检查网络连接']))
+    expect(load).toHaveBeenCalledTimes(2)
+  })
 })

@@ -6,15 +6,24 @@ const loadVant: Load = () => import('./vantToaster').then((m) => m.createVantToa
 
 /**
  * The toaster, with Vant's toast loaded after the first screen instead of before it. Calls made
- * before it has loaded run once it has, in the order they were made.
+ * before it has loaded run once it has, in the order they were made. A load that failed (the
+ * server gone before it finished) is tried again by the next call; a toast that cannot be drawn
+ * is dropped, as there is nowhere to say so.
  */
 export function createToaster(load: Load = loadVant): Toaster & { preload(): void } {
   let ready: Promise<Toaster> | null = null
-  const impl = () => (ready ??= load())
+  const impl = () =>
+    (ready ??= load().catch((error: unknown) => {
+      ready = null
+      throw error
+    }))
   const later =
     <A extends unknown[]>(call: (t: Toaster, ...args: A) => void) =>
     (...args: A) =>
-      void impl().then((t) => call(t, ...args))
+      void impl().then(
+        (t) => call(t, ...args),
+        () => {},
+      )
   return {
     typed: later((t, options) => t.typed(options)),
     plain: later((t, options) => t.plain(options)),
