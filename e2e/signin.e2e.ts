@@ -10,7 +10,7 @@ import { endSession } from '../server/sessions.ts'
 import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
 import { titleOf, toast, topScreen as top, waitForRoute } from './support/app.ts'
-import { test } from './support/registry.ts'
+import { test, type TestContext } from './support/registry.ts'
 import type { Service } from './support/service.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
@@ -204,25 +204,43 @@ test('the service stopped: error screen, the service back on its port, retry, ho
 
 const PACKAGE_BYTES = 3 * 1024 * 1024
 
-test('a newer android version: popup on home, download progress, install alert, restart', async (t) => {
-  // A service of this test's own, so that its version entry reaches no other test.
+/**
+ * A merchant logged in on a service of the test's own (so its version entry reaches no other
+ * test); a newer android version then appears, and the next start shows its popup on home.
+ */
+async function newerVersionOnHome(
+  t: TestContext,
+  entry: { version: string; note: string; packageName: string; forced: boolean },
+  packageBytes?: number,
+) {
   const service = await t.startService()
-  const packages = join(service.settings.dataDir, 'files', 'packages')
-  mkdirSync(packages, { recursive: true })
-  writeFileSync(join(packages, 'vantoo-1.0.6.apk'), Buffer.alloc(PACKAGE_BYTES, 7))
-  const { page, context } = await t.phone()
-  await passwordLogin(page, service)
-  // The newer version appears while the merchant is logged in; the next start finds it.
+  if (packageBytes !== undefined) {
+    const packages = join(service.settings.dataDir, 'files', 'packages')
+    mkdirSync(packages, { recursive: true })
+    writeFileSync(join(packages, entry.packageName), Buffer.alloc(packageBytes, 7))
+  }
+  const phone = await t.phone()
+  await passwordLogin(phone.page, service)
   setVersion(service.app.service.db, {
     os: 'android',
-    version: '1.0.6',
-    note: '<p>修复了若干问题</p><img src="x" onerror="window.__noteRan = true">',
-    download_url: `${service.url}/files/packages/vantoo-1.0.6.apk`,
-    updateModel: false,
+    version: entry.version,
+    note: entry.note,
+    download_url: `${service.url}/files/packages/${entry.packageName}`,
+    updateModel: entry.forced,
     status: 1,
   })
-  await page.reload()
-  await top(page).getByText('发现新版本V1.0.6').waitFor(TOAST_WAIT)
+  await phone.page.reload()
+  await top(phone.page).getByText(`发现新版本V${entry.version}`).waitFor(TOAST_WAIT)
+  return phone
+}
+
+test('a newer android version: popup on home, download progress, install alert, restart', async (t) => {
+  const note = '<p>修复了若干问题</p><img src="x" onerror="window.__noteRan = true">'
+  const { page, context } = await newerVersionOnHome(
+    t,
+    { version: '1.0.6', note, packageName: 'vantoo-1.0.6.apk', forced: false },
+    PACKAGE_BYTES,
+  )
   await top(page).getByText('修复了若干问题').waitFor()
   assert.equal(await page.evaluate(() => (window as { __noteRan?: boolean }).__noteRan), undefined)
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).isVisible(), true)
@@ -259,19 +277,12 @@ test('a newer android version: popup on home, download progress, install alert, 
 })
 
 test('a package that cannot be downloaded: "下载出错" and the button back; a forced update has no close icon', async (t) => {
-  const service = await t.startService()
-  const { page } = await t.phone()
-  await passwordLogin(page, service)
-  setVersion(service.app.service.db, {
-    os: 'android',
+  const { page } = await newerVersionOnHome(t, {
     version: '1.1.0',
     note: '<p>必须升级</p>',
-    download_url: `${service.url}/files/packages/missing-1.1.0.apk`,
-    updateModel: true,
-    status: 1,
+    packageName: 'missing-1.1.0.apk',
+    forced: true,
   })
-  await page.reload()
-  await top(page).getByText('发现新版本V1.1.0').waitFor(TOAST_WAIT)
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).count(), 0)
   await top(page).getByRole('button', { name: '立即升级' }).click()
   await toast(page, 'plain', '下载出错').waitFor(TOAST_WAIT)
