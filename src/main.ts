@@ -36,7 +36,7 @@ const platform = createBrowserPlatform({
   leave: () => leave(),
 })
 const { toaster } = platform
-const nav = createNavigator()
+const nav = createNavigator({ parentOf: (path) => findRoute(path)?.parent })
 const store = createTokenStore(platform.storage)
 const doFetch: typeof fetch = (...args) => fetch(...args)
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { Routes } from './constants'
 import { findRoute, pageList, routes } from './routes'
 
 // path | title ("-" none) | button | pull-down refresh
@@ -81,5 +82,41 @@ describe('route table', () => {
 
   it('knows no other path', () => {
     expect(findRoute('/pages/nowhere/nowhere')).toBeUndefined()
+  })
+
+  it('holds exactly the paths named in the constants', () => {
+    expect(new Set(routes.map((r) => r.path))).toEqual(new Set(Object.values(Routes)))
+  })
+})
+
+describe('parents of the routes', () => {
+  const parentOf = (path: string) => findRoute(path)?.parent
+
+  it('name routes of the table, and the home screen has none', () => {
+    for (const route of routes)
+      if (route.parent) expect(findRoute(route.parent)?.path, route.path).toBe(route.parent)
+    expect(parentOf(Routes.index)).toBeUndefined()
+  })
+
+  it('lead every screen to a root without going round', () => {
+    for (const route of routes) {
+      const seen = new Set<string>([route.path])
+      for (let at = parentOf(route.path); at !== undefined; at = parentOf(at)) {
+        expect(seen.has(at), `${route.path} comes back to ${at}`).toBe(false)
+        seen.add(at)
+      }
+    }
+  })
+
+  it.each([
+    [Routes.hexiaoZkq, Routes.index],
+    [Routes.registered, Routes.login],
+    [Routes.editTcq, Routes.vouchersList],
+    [Routes.vouchersList, Routes.index],
+    [Routes.goodsEdit, Routes.goodsList],
+    [Routes.updatePwd, Routes.set],
+    [Routes.videoPlay, Routes.photo],
+  ])('%s returns to %s', (path, parent) => {
+    expect(parentOf(path)).toBe(parent)
   })
 })

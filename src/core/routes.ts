@@ -2,71 +2,110 @@ import type { RouteDef } from '@/framework/types'
 import { appConfig } from './config'
 import { Routes } from './constants'
 
+type Path = (typeof Routes)[keyof typeof Routes]
+
 const text = (t: string) => ({ kind: 'text', text: t }) as const
-const plain = (path: string, title: string | null, pullRefresh = false): RouteDef => ({
+const plain = <P extends Path>(path: P, title: string | null, parent?: Path, pullRefresh = false) => ({
   path,
   title,
   pullRefresh,
+  ...(parent === undefined ? {} : { parent }),
 })
 
-/** Every screen of the client, in the order of the page list; the entry route comes first. */
-export const routes: readonly RouteDef[] = [
+/**
+ * Every screen of the client, in the order of the page list; the entry route comes first. Each
+ * route names its natural parent: the screen a return relaunches when nothing is below it (after
+ * a reload, a tab restore or a link opened from outside).
+ */
+const table = [
   {
-    path: '/pages/index/index',
+    path: Routes.index,
     title: appConfig.name,
     button: { kind: 'icon', icon: 'setting' },
     pullRefresh: true,
     isQuit: true,
   },
-  plain('/pages/login/login', null),
-  plain('/pages/registered/registered', null),
+  plain(Routes.login, null),
+  plain(Routes.registered, null, Routes.login),
   {
-    path: '/pages/webView/webView',
+    path: Routes.webView,
     title: '页面加载中...',
     button: { kind: 'icon', icon: 'share' },
     pullRefresh: false,
+    parent: Routes.index,
   },
-  plain('/pages/agreement/agreement', '页面加载中...'),
-  plain('/pages/error/error', null),
-  plain('/pages/drainage/drainage', '头条引流'),
-  plain('/pages/feedback/feedback', '反馈'),
-  { path: '/pages/recruitment/list', title: '招聘', button: text('发布'), pullRefresh: false },
-  plain('/pages/recruitment/update', '编辑招聘信息', true),
-  plain('/pages/recruitment/add', '发布招聘信息', true),
-  plain('/pages/set/set', '系统设置'),
-  plain('/pages/hexiao/djq', '核销代金券'),
-  plain('/pages/hexiao/tcq', '核销套餐券'),
-  plain('/pages/hexiao/zkq', '核销折扣券'),
-  { path: '/pages/photo/photo', title: '商家相册', button: text('新增'), pullRefresh: true },
-  plain('/pages/photo/videoPlay', '商家视频播放'),
-  plain('/pages/signing/signing', 'Vantoo商家签约'),
-  plain('/pages/etcAudit/etcAudit', '签约资料审核中'),
-  plain('/pages/updateInfo/updateInfo', '修改资料'),
-  plain('/pages/enterpriseCertification/enterpriseCertification', '企业认证'),
-  plain('/pages/userComment/userComment', '用户评论'),
-  { path: '/pages/vouchers/list', title: '券管理', button: text('新增'), pullRefresh: false },
-  plain('/pages/vouchers/add_zkq', '新增折扣券'),
-  plain('/pages/vouchers/add_mrxlq', '新增每日限量券'),
-  plain('/pages/vouchers/edit_mrxlq', '编辑每日限量券'),
-  plain('/pages/vouchers/add_djq', '新增代金券'),
-  plain('/pages/vouchers/add_tcq', '新增套餐券'),
-  plain('/pages/vouchers/edit_zkq', '编辑折扣券'),
-  plain('/pages/vouchers/edit_djq', '编辑代金券'),
-  plain('/pages/vouchers/edit_tcq', '编辑套餐券'),
-  plain('/pages/goods/add', '新增商品'),
-  plain('/pages/goods/edit', '编辑商品'),
-  { path: '/pages/goods/list', title: '商品管理', button: text('新增'), pullRefresh: false },
-  plain('/pages/updateInfo/updatePhone', '修改手机号'),
-  plain('/pages/updateInfo/updatePwd', '修改密码'),
-  { path: '/pages/vouchers/selectGoods', title: '选择商品', button: text('完成'), pullRefresh: false },
+  plain(Routes.agreement, '页面加载中...', Routes.index),
+  plain(Routes.error, null),
+  plain(Routes.drainage, '头条引流', Routes.index),
+  plain(Routes.feedback, '反馈', Routes.index),
+  {
+    path: Routes.recruitmentList,
+    title: '招聘',
+    button: text('发布'),
+    pullRefresh: false,
+    parent: Routes.index,
+  },
+  plain(Routes.recruitmentUpdate, '编辑招聘信息', Routes.recruitmentList, true),
+  plain(Routes.recruitmentAdd, '发布招聘信息', Routes.recruitmentList, true),
+  plain(Routes.set, '系统设置', Routes.index),
+  plain(Routes.hexiaoDjq, '核销代金券', Routes.index),
+  plain(Routes.hexiaoTcq, '核销套餐券', Routes.index),
+  plain(Routes.hexiaoZkq, '核销折扣券', Routes.index),
+  { path: Routes.photo, title: '商家相册', button: text('新增'), pullRefresh: true, parent: Routes.index },
+  plain(Routes.videoPlay, '商家视频播放', Routes.photo),
+  // The onboarding steps go back to where the flow starts.
+  plain(Routes.signing, 'Vantoo商家签约', Routes.login),
+  plain(Routes.etcAudit, '签约资料审核中', Routes.login),
+  plain(Routes.updateInfo, '修改资料', Routes.index),
+  plain(Routes.enterpriseCertification, '企业认证', Routes.index),
+  plain(Routes.userComment, '用户评论', Routes.index),
+  {
+    path: Routes.vouchersList,
+    title: '券管理',
+    button: text('新增'),
+    pullRefresh: false,
+    parent: Routes.index,
+  },
+  plain(Routes.addZkq, '新增折扣券', Routes.vouchersList),
+  plain(Routes.addMrxlq, '新增每日限量券', Routes.vouchersList),
+  plain(Routes.editMrxlq, '编辑每日限量券', Routes.vouchersList),
+  plain(Routes.addDjq, '新增代金券', Routes.vouchersList),
+  plain(Routes.addTcq, '新增套餐券', Routes.vouchersList),
+  plain(Routes.editZkq, '编辑折扣券', Routes.vouchersList),
+  plain(Routes.editDjq, '编辑代金券', Routes.vouchersList),
+  plain(Routes.editTcq, '编辑套餐券', Routes.vouchersList),
+  plain(Routes.goodsAdd, '新增商品', Routes.goodsList),
+  plain(Routes.goodsEdit, '编辑商品', Routes.goodsList),
+  {
+    path: Routes.goodsList,
+    title: '商品管理',
+    button: text('新增'),
+    pullRefresh: false,
+    parent: Routes.index,
+  },
+  plain(Routes.updatePhone, '修改手机号', Routes.set),
+  plain(Routes.updatePwd, '修改密码', Routes.set),
+  // The picker alone hands its goods to a new package voucher.
+  {
+    path: Routes.selectGoods,
+    title: '选择商品',
+    button: text('完成'),
+    pullRefresh: false,
+    parent: Routes.addTcq,
+  },
   // The update popup's own route: a default window that no screen opens.
   plain(Routes.appUpdate, appConfig.defaultTitle),
-]
+] as const satisfies readonly RouteDef[]
+
+/** A route path of the table, e.g. "/pages/goods/edit". */
+export type RoutePath = (typeof table)[number]['path']
+
+export const routes: readonly (RouteDef & { path: RoutePath })[] = table
 
 /** The route paths without their leading slash, entry route first. */
 export const pageList: readonly string[] = routes.map((r) => r.path.slice(1))
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 /** The route of a path, with or without its leading slash and query. */
 export function findRoute(path: string): RouteDef | undefined {

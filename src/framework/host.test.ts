@@ -23,6 +23,7 @@ const TestView = defineComponent({
         ready: () => void events.push(`${name} ready`),
         hide: () => void events.push(`${name} hide`),
         titleButton: () => ctx.setTitle('新标题'),
+        getGoods: (list) => void events.push(`${name} getGoods ${list.length}`),
         back: () => keep,
       }
       return model
@@ -36,11 +37,12 @@ vi.mock('@/pages/registry', () => ({ viewOf: () => TestView }))
 const routes: Record<string, RouteDef> = {
   '/a': { path: '/a', title: null, pullRefresh: false },
   '/b': { path: '/b', title: '第二屏', button: { kind: 'text', text: '发布' }, pullRefresh: false },
+  '/c': { path: '/c', title: '选择', pullRefresh: false, parent: '/b' },
 }
 
 function setup() {
   const fake = createFakeContext()
-  const nav = createNavigator()
+  const nav = createNavigator({ parentOf: (path) => routes[path]?.parent })
   const host: PageHost = createPageHost({
     nav,
     helpers: fake.helpers,
@@ -118,5 +120,23 @@ describe('page host', () => {
     keep = guard
     await host.back()
     expect(nav.getSnapshot()).toHaveLength(left)
+  })
+
+  it('shows the back arrow on a lone screen with a parent; the return relaunches the parent and hands it the data after its load', async () => {
+    const { nav, host, wrapper } = setup()
+    nav.relaunch('/b')
+    await settle()
+    await vi.waitFor(() => expect(wrapper.html()).toContain('title-bar-title'), { timeout: 10_000 })
+    expect(wrapper.find('.title-bar-back').exists()).toBe(false)
+    nav.relaunch('/c')
+    await settle()
+    await vi.waitFor(() => expect(wrapper.find('.title-bar-back').exists()).toBe(true), { timeout: 10_000 })
+    events.length = 0
+    nav.pop(1, ['getGoods', [{ id: 1, foodName: '米饭', foodPrice: 2, foodNum: 1 }]])
+    await settle()
+    expect(nav.getSnapshot().map((e) => e.path)).toEqual(['/b'])
+    expect(events).toEqual(['/b load {}', '/b getGoods 1', '/b show', '/b ready'])
+    await host.back()
+    expect(nav.getSnapshot().map((e) => e.path)).toEqual(['/b'])
   })
 })

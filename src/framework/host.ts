@@ -100,12 +100,13 @@ export function createPageHost(services: HostServices): PageHost {
       model: null,
       attach(model) {
         slot.model = model
-        nav.registerModel(entry.id, model)
       },
       mounted() {
         if (drawn) return
         drawn = true
         launched.value = true
+        // Known to the navigator only once loaded: a call handed to a relaunched parent lands after its load.
+        if (slot.model) nav.registerModel(entry.id, slot.model)
         if (isTop) slot.model?.show?.()
         slot.model?.ready?.()
       },

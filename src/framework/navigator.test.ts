@@ -34,26 +34,89 @@ describe('navigator', () => {
     })
   })
 
-  it('calls the named operation on the screen below after a pop', () => {
+  const goods = [{ id: 3, foodName: '米饭', foodPrice: 2, foodNum: 2 }]
+
+  it('hands the call with its data to the screen below, and to no other', () => {
     const nav = createNavigator()
     nav.relaunch('/list')
-    const downCallback = vi.fn()
-    nav.registerModel(nav.top()!.id, { downCallback } as never)
+    const below = { downCallback: vi.fn(), getGoods: vi.fn() }
+    nav.registerModel(nav.top()!.id, below)
     nav.push('/edit')
-    nav.registerModel(nav.top()!.id, { downCallback: vi.fn() } as never)
-    nav.pop(1, 'downCallback')
-    expect(downCallback).toHaveBeenCalledOnce()
+    const popped = { getGoods: vi.fn() }
+    nav.registerModel(nav.top()!.id, popped)
+    nav.push('/pick')
+    nav.pop(1, ['getGoods', goods])
+    nav.pop(1, ['downCallback'])
+    expect(popped.getGoods).toHaveBeenCalledExactlyOnceWith(goods)
+    expect(below.downCallback).toHaveBeenCalledOnce()
+    expect(below.getGoods).not.toHaveBeenCalled()
   })
 
-  it('forgets the models of removed screens and ignores an unknown operation', () => {
+  it('forgets the models of removed screens and ignores an operation the screen lacks', () => {
     const nav = createNavigator()
     nav.relaunch('/a')
     const first = nav.top()!.id
     nav.registerModel(first, {})
     nav.push('/b')
-    expect(() => nav.pop(1, 'getGoods')).not.toThrow()
+    expect(() => nav.pop(1, ['getGoods', goods])).not.toThrow()
     nav.relaunch('/c')
     expect(nav.modelOf(first)).toBeUndefined()
+  })
+
+  describe('with nothing below', () => {
+    const parents: Record<string, string> = { '/pick': '/editor', '/editor': '/list', '/list': '/home' }
+    const setup = () => {
+      const nav = createNavigator({ parentOf: (path) => parents[path] })
+      const ops: string[] = []
+      nav.onOperation((op) => ops.push(op.kind))
+      return { nav, ops }
+    }
+
+    it.each<[string, string, number, string[]]>([
+      ['a lone screen relaunches its parent', '/editor?id=7', 1, ['/list']],
+      ['a pop past the bottom relaunches the parent of the bottom screen', '/list', 3, ['/home']],
+      ['a screen without a parent stays', '/home', 1, ['/home']],
+    ])('%s', (_name, url, delta, urls) => {
+      const { nav } = setup()
+      nav.relaunch(url)
+      if (delta > 1) nav.push('/editor')
+      nav.pop(delta)
+      expect(nav.getSnapshot().map((e) => e.url)).toEqual(urls)
+    })
+
+    it('hands data to the relaunched parent once, when its model has loaded', () => {
+      const { nav, ops } = setup()
+      nav.relaunch('/pick')
+      nav.pop(1, ['getGoods', goods])
+      expect(ops).toEqual(['relaunch', 'relaunch'])
+      const parent = nav.top()!
+      expect(parent.path).toBe('/editor')
+      const model = { getGoods: vi.fn() }
+      nav.registerModel(parent.id, model)
+      nav.registerModel(parent.id, model)
+      expect(model.getGoods).toHaveBeenCalledExactlyOnceWith(goods)
+    })
+
+    it('does not ask a relaunched parent to reload: a fresh screen has loaded already', () => {
+      const { nav } = setup()
+      nav.relaunch('/editor')
+      nav.pop(1, ['downCallback'])
+      const model = { downCallback: vi.fn() }
+      nav.registerModel(nav.top()!.id, model)
+      expect(model.downCallback).not.toHaveBeenCalled()
+    })
+
+    it('drops the handed data when the parent is replaced before its model arrives', () => {
+      const { nav } = setup()
+      nav.relaunch('/pick')
+      nav.pop(1, ['getGoods', goods])
+      const parent = nav.top()!
+      nav.relaunch('/home')
+      const model = { getGoods: vi.fn() }
+      nav.registerModel(parent.id, model)
+      nav.registerModel(nav.top()!.id, model)
+      expect(model.getGoods).not.toHaveBeenCalled()
+    })
   })
 
   it('tells the history of its own operations but not of the ones it follows', () => {

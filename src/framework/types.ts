@@ -10,6 +10,8 @@ export interface RouteDef {
   button?: { kind: 'text'; text: string } | { kind: 'icon'; icon: 'setting' | 'share' }
   pullRefresh: boolean
   isQuit?: boolean
+  /** The route a return relaunches when nothing is below this screen. */
+  parent?: string
 }
 
 export type Transition = 'none' | 'slide-right' | 'slide-bottom'
@@ -25,12 +27,37 @@ export interface StackEntry {
   transition: Transition
 }
 
+/** One goods of a package voucher, as the goods picker hands it back. */
+export interface PackageGoodsItem {
+  id: number | string
+  foodName: string
+  foodPrice: number | string
+  foodNum: number
+}
+
+/** Operations a screen offers the screen that returns to it. */
+export interface ReturnOperations {
+  /** Reload from the first page. */
+  downCallback(): void
+  /** The goods chosen in the picker, for the package editor. */
+  getGoods(list: PackageGoodsItem[]): void
+}
+
+/** A call on the screen a pop returns to: the operation's name, then its arguments. */
+export type ReturnCall = {
+  [K in keyof ReturnOperations]: [K, ...Parameters<ReturnOperations[K]>]
+}[keyof ReturnOperations]
+
 export interface Navigator {
   push(url: string): void
   /** Push sliding in from the bottom (300 ms). */
   pushBottom(url: string): void
-  /** Pops `delta` screens (1 by default); then calls the operation `then` of the screen now on top. */
-  pop(delta?: number, then?: string): void
+  /**
+   * Pops `delta` screens (1 by default), then makes the call `then` on the screen now on top. With
+   * nothing below, the route's parent is relaunched instead, and gets the call where it still means
+   * something to a fresh screen (handed data does, a reload does not).
+   */
+  pop(delta?: number, then?: ReturnCall): void
   redirect(url: string): void
   relaunch(url: string): void
   top(): StackEntry | undefined
@@ -74,8 +101,8 @@ export interface UploadFile {
 
 export type FileUpload = (files: UploadFile[], type: number, callback: ReplyCallback<string[]>) => void
 
-/** Lifecycle handlers and operations a page model offers its host. */
-export interface PageModel {
+/** Lifecycle handlers a page model offers its host, and the operations it offers returning screens. */
+export interface PageModel extends Partial<ReturnOperations> {
   load?(query: Query): void
   ready?(): void
   show?(): void

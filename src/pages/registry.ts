@@ -1,17 +1,32 @@
 import { defineAsyncComponent, defineComponent, type Component } from 'vue'
 import PageLoadFailed from '@/framework/PageLoadFailed.vue'
 import { Routes } from '@/core/constants'
+import type { RoutePath } from '@/core/routes'
 // The error screen is what the client shows when the service cannot be reached, which may be
 // the very server that serves these files: it ships with the shell instead of on demand.
 import ErrorView from './error/error.vue'
 
-/**
- * Every screen's view, loaded when the screen first opens. A route path names its view file:
- * "/pages/goods/edit" is "./goods/edit.vue". A route without a view yet shows the placeholder.
- */
-const views = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./error/error.vue'])
+type ViewLoader = () => Promise<{ default: Component }>
 
-const placeholder = () => import('./placeholder/placeholder.vue')
+const redeem: ViewLoader = () => import('./hexiao/redeem.vue')
+
+/**
+ * The view of each route that has one, loaded when the screen first opens. Several routes may
+ * share a view; the route tells it which screen it is. Only the views named here can be opened:
+ * the parts of a screen live in its folder's `parts/`, out of reach of any address.
+ */
+export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
+  [Routes.index]: () => import('./index/index.vue'),
+  [Routes.login]: () => import('./login/login.vue'),
+  [Routes.registered]: () => import('./registered/registered.vue'),
+  [Routes.webView]: () => import('./webView/webView.vue'),
+  [Routes.agreement]: () => import('./agreement/agreement.vue'),
+  [Routes.hexiaoZkq]: redeem,
+  [Routes.hexiaoDjq]: redeem,
+  [Routes.hexiaoTcq]: redeem,
+}
+
+const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
 const nothing = defineComponent({ name: 'NothingShown', render: () => null })
 const cache = new Map<string, Component>([
   [Routes.error, ErrorView],
@@ -21,16 +36,14 @@ const cache = new Map<string, Component>([
 /** Pictures of the error screen, fetched early so that they show when the server is gone. */
 export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
 
-const viewFileOf = (path: string) => '.' + path.replace(/^\/pages(?=\/)/, '') + '.vue'
+const loaderOf = (path: string): ViewLoader | undefined =>
+  Object.hasOwn(viewLoaders, path) ? viewLoaders[path as RoutePath] : undefined
 
-/** The lazily loaded view of a route path. */
+/** The lazily loaded view of a route path; a route without a view yet, or any other path, shows the placeholder. */
 export function viewOf(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    view = defineAsyncComponent({
-      loader: views[viewFileOf(path)] ?? placeholder,
-      errorComponent: PageLoadFailed,
-    })
+    view = defineAsyncComponent({ loader: loaderOf(path) ?? placeholder, errorComponent: PageLoadFailed })
     cache.set(path, view)
   }
   return view

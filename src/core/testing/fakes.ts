@@ -1,4 +1,4 @@
-import type { Navigator, StackEntry } from '@/framework/types'
+import type { Navigator, ReturnCall, StackEntry } from '@/framework/types'
 import type { Toaster } from '@/platform/types'
 
 /** One thing shown or done, in the order it happened. */
@@ -8,7 +8,7 @@ export type Event =
   | { kind: 'showLoading'; title: string; blocking: boolean }
   | { kind: 'hideLoading' }
   | { kind: 'push' | 'pushBottom' | 'redirect' | 'relaunch'; url: string }
-  | { kind: 'pop'; delta?: number; then?: string }
+  | { kind: 'pop'; delta?: number; then?: ReturnCall }
 
 /** A toaster and a navigator that write into one shared event list. */
 export function createRecorder() {

@@ -160,6 +160,11 @@ describe('carousel', () => {
     ],
     ['http://news.example.test/', '/pages/webView/webView?url=http%3A%2F%2Fnews.example.test%2F'],
     ['/pages/vouchers/list', '/pages/vouchers/list'],
+    ['pages/goods/list', '/pages/goods/list'],
+    ['/pages/goods/edit?id=3', '/pages/goods/edit?id=3'],
+    // Only screens of the route table open: a part of a screen or an unknown path does not.
+    ['/pages/index/HomeCarousel', null],
+    ['pages/nowhere/nowhere', null],
   ])('a tap on %j opens %j', async (jumpUrl, opened) => {
     const { ctx, m } = await loggedIn()
     m.tapCarousel({ id: 1, imgUrl: '/1.jpg', jumpUrl })

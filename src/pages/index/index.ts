@@ -3,6 +3,8 @@ import { Routes } from '@/core/constants'
 import { dataRecord, isOk } from '@/core/reply'
 import type { ServiceReply } from '@/core/types'
 import { appUpdate, type UpdatePopup } from '@/core/update'
+import { findRoute } from '@/core/routes'
+import { dataUrl, isWebAddress, routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
 import { createVoucherLookup } from './voucherLookup'
 
@@ -74,8 +76,6 @@ export function shopPictures(record: MerchantHome): string[] {
 }
 
 const NO_TARGET = new Set(['', 'null', 'undefined'])
-const isWebAddress = (text: string) => /^https?:\/\/[^\s/]+/i.test(text)
-const isClientRoute = (text: string) => text.startsWith('/pages/')
 
 export function createIndex(ctx: PageContext) {
   const { helpers } = ctx
@@ -169,7 +169,7 @@ export function createIndex(ctx: PageContext) {
   function editInfo() {
     ctx.api.getMerchantInfo((reply) => {
       if (isOk(reply)) {
-        helpers.toUrl(`${Routes.updateInfo}?data=${encodeURIComponent(JSON.stringify(reply.data ?? {}))}`)
+        helpers.toUrl(dataUrl(Routes.updateInfo, reply.data ?? {}))
       } else if (reply?.msg === '资料审核中') {
         helpers.msgInfo(reply.msg, 'bottom')
       } else {
@@ -208,8 +208,13 @@ export function createIndex(ctx: PageContext) {
   function tapCarousel(item: CarouselItem) {
     const target = String(item.jumpUrl ?? '').trim()
     if (NO_TARGET.has(target)) return
-    if (isWebAddress(target)) helpers.toUrl(`${Routes.webView}?url=${encodeURIComponent(target)}`)
-    else if (isClientRoute(target)) helpers.toUrl(target)
+    if (isWebAddress(target)) {
+      helpers.toUrl(routeUrl(Routes.webView, { url: target }))
+      return
+    }
+    // A screen of the route table, written with or without its leading slash; nothing else opens.
+    const route = findRoute(target)
+    if (route) helpers.toUrl(target.startsWith('/') ? target : '/' + target)
   }
 
   function tapGrid(entry: GridEntry) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createScreenTimer } from '@/components/screenTimer'
 import { appConfig } from '@/core/config'
 import type { Query } from '@/core/types'
-import { decodeQueryValue } from '@/framework/query'
+import { decodeQueryValue, isWebAddress } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
 import { probeAddress } from './probe'
 
@@ -16,15 +16,6 @@ const TITLE_DELAY_MS = 500
 const FOREIGN_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
 /** A page of our own origin gets no scripts: with them and our origin it could read the client's token. */
 const OWN_SANDBOX = 'allow-same-origin'
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
 
 export function sandboxFor(address: string, origin: string): string {
   try {

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import { Routes } from '@/core/constants'
+import { findRoute } from '@/core/routes'
+import { viewLoaders, viewOf } from './registry'
+
+/** Every view file at the top of an area folder: each must be a screen of some route. */
+const screenFiles = import.meta.glob<{ default: Component }>('./*/*.vue', { eager: true })
+const OUTSIDE_THE_TABLE = ['./placeholder/placeholder.vue', './error/error.vue']
+
+const loadedView = async (path: string) =>
+  (await (
+    viewOf(path) as unknown as { __asyncLoader: () => Promise<Component> }
+  ).__asyncLoader()) as Component
+
+describe('route → view table', () => {
+  it('names only routes of the table', () => {
+    for (const path of Object.keys(viewLoaders)) expect(findRoute(path)?.path, path).toBe(path)
+  })
+
+  it('opens every view file at the top of an area folder, and nothing else', async () => {
+    const fromTable = new Set(
+      await Promise.all(Object.values(viewLoaders).map(async (load) => (await load()).default)),
+    )
+    const files = Object.entries(screenFiles).filter(([file]) => !OUTSIDE_THE_TABLE.includes(file))
+    for (const [file, module] of files) expect(fromTable.has(module.default), file).toBe(true)
+    expect(fromTable.size).toBe(files.length)
+  })
+
+  it('gives the three redemption routes one view', async () => {
+    const views = await Promise.all([Routes.hexiaoZkq, Routes.hexiaoDjq, Routes.hexiaoTcq].map(loadedView))
+    expect(new Set(views).size).toBe(1)
+  })
+
+  it.each([
+    Routes.goodsList,
+    '/pages/index/parts/HomeCarousel',
+    '/pages/index/HomeCarousel',
+    '/pages/nowhere/x',
+  ])('%s opens the placeholder', async (path) => {
+    expect(await loadedView(path)).toBe(screenFiles['./placeholder/placeholder.vue'].default)
+  })
+})
