@@ -73,15 +73,17 @@ test('an unknown address opens the entry route', async (t) => {
   await waitForRoute(page, '/pages/login/login')
 })
 
-test('a data query that is not JSON shows the default error and the screen stays usable', async (t) => {
+test('a data query that is not JSON shows the default error, then the screen returns to its parent', async (t) => {
   const { page } = await t.phone()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(t.service.url + '/pages/hexiao/zkq?data=%7Bnot-json')
   await toast(page, 'typed', '系统错误,请稍后再试').waitFor()
   await titleOf(page).filter({ hasText: '核销折扣券' }).waitFor()
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(1500)
   assert.equal(routeOf(page), '/pages/hexiao/zkq')
+  // Alone on the stack, the return relaunches home, which without a token goes on to login.
+  await waitForRoute(page, '/pages/login/login')
   assert.equal(await toast(page, 'plain', '程序发生错误，已上传错误日志').count(), 0)
   assert.deepEqual(errors, [])
 })
