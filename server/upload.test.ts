@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from './testing/signedClient.ts'
+import { UPLOAD_PATH } from '../src/core/endpoints.ts'
 
 const MB = 1024 * 1024
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(120).fill(7)])
@@ -41,7 +42,7 @@ afterAll(() => service.close())
 const upload = async (type: number, length: number, parts: Part[]) => {
   const res = await service.app.inject({
     method: 'POST',
-    url: `/upload/batchUpload?type=${type}&length=${length}`,
+    url: `${UPLOAD_PATH}?type=${type}&length=${length}`,
     ...multipart(parts),
   })
   return res.json()
