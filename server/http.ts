@@ -24,7 +24,7 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<
 
 export type Method = 'GET' | 'POST'
 
-export const methodOf = (name: EndpointName): Method => (GET_ENDPOINTS.includes(name) ? 'GET' : 'POST')
+const methodOf = (name: EndpointName): Method => (GET_ENDPOINTS.includes(name) ? 'GET' : 'POST')
 
 /** A route outside the catalogue (upload, version check) at its own address and level. */
 export function route(app: FastifyInstance, method: Method, url: string, access: Access, handler: Handler) {
