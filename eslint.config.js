@@ -21,5 +21,20 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Routes read requests and shape replies; their SQL lives in the domain modules.
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../db.ts', importNames: ['sql'], message: 'SQL belongs in a domain module.' },
+            { name: 'better-sqlite3', message: 'SQL belongs in a domain module.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -15,6 +15,7 @@ import { buildApp } from '../server/app.ts'
 import { DEMO_VOUCHERS } from '../server/seed.ts'
 import { loadSettings } from '../server/settings.ts'
 import { fetchSigned, signRequest } from '../server/testing/signedClient.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 
 const CONCURRENCY = 32
 const MAX_REQUESTS = 20000
@@ -94,7 +95,7 @@ async function main() {
     })
     const base = `http://127.0.0.1:${port}`
     const settings = loadSettings()
-    const login = await fetchSigned(base, settings, '/app/login/toLogin/v1_0_0', {
+    const login = await fetchSigned(base, settings, Endpoints.toLogin, {
       phone: settings.demoPhone,
       password: settings.demoPassword,
       code: '',
@@ -103,10 +104,10 @@ async function main() {
     })
     const token = login.data.token as string
     const scenarios: Scenario[] = [
-      { name: 'getMerchantHome', url: '/app/merchantEdit/api/merchantHome/v1_0_0', body: () => undefined },
+      { name: 'getMerchantHome', url: Endpoints.getMerchantHome, body: () => undefined },
       {
         name: 'getUserCouponDetails',
-        url: '/app/merchantEdit/api/getUserCouponDetails/v1_0_0',
+        url: Endpoints.getUserCouponDetails,
         body: () => ({ code: DEMO_VOUCHERS[0].code, type: 'input' }),
       },
     ]

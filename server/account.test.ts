@@ -2,15 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant, findMerchantByPhone, type NewMerchant } from './merchants.ts'
 import { latestCode, readOutbox } from './sms.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
-const LOGIN = '/app/login/toLogin/v1_0_0'
-const SMS = '/app/sendSms/code/v1_0_0'
-const REGIST = '/app/regist/toRegist/v1_0_0'
-const HOME = '/app/merchantEdit/api/merchantHome/v1_0_0'
-const SET_INFO = '/app/merchant/api/getSetInfo/v1_0_0'
-const LOOKUP = '/app/merchantEdit/api/getUserCouponDetails/v1_0_0'
+const LOGIN = Endpoints.toLogin
+const SMS = Endpoints.sendSms
+const REGIST = Endpoints.toRegist
+const HOME = Endpoints.getMerchantHome
+const SET_INFO = Endpoints.getSetInfo
+const LOOKUP = Endpoints.getUserCouponDetails
 const PASSWORD = 'secret12'
 
 // One service for the file; each test works on phones of its own, so their codes and limits do not meet.
@@ -54,7 +55,7 @@ describe('tokens', () => {
     const first = await demoToken(service.app)
     const second = await demoToken(service.app)
     expect(first).not.toBe(second)
-    expect((await call('/logout/', undefined, { method: 'GET', token: first })).code).toBe(200)
+    expect((await call(Endpoints.logout, undefined, { method: 'GET', token: first })).code).toBe(200)
     expect((await call(SET_INFO, undefined, { token: first })).code).toBe(999)
     expect((await call(SET_INFO, undefined, { token: second })).data).toEqual({
       phone: service.settings.demoPhone,
@@ -197,7 +198,7 @@ describe('SMS codes', () => {
   it('password reset, then phone change', async () => {
     const phone = await merchant('certified')
     await send(phone, 2)
-    const reset = await call('/app/login/resetPassword/v1_0_0', {
+    const reset = await call(Endpoints.resetPassword, {
       phone,
       passwordOne: 'new-pass-1',
       passwordTwo: 'new-pass-1',
@@ -213,7 +214,7 @@ describe('SMS codes', () => {
     const oldPhoneCode = latestCode(db(), phone)
     await send(newPhone, 7)
     const change = { oldPhone: phone, oldPhoneCode, newPhone, newPhoneCode: latestCode(db(), newPhone) }
-    expect(await call('/app/merchant/api/updatePhone/v1_0_0', change, { token })).toMatchObject({ code: 200 })
+    expect(await call(Endpoints.updatePhone, change, { token })).toMatchObject({ code: 200 })
     expect((await call(SET_INFO, undefined, { token })).data).toEqual({ phone: newPhone })
     expect((await login(newPhone, 'new-pass-1')).code).toBe(200)
   })

@@ -27,6 +27,8 @@ export interface AppOptions {
   distRoot?: string
   /** Receives one short line per answered request: method, address, status, time. */
   accessLog?: (line: string) => void
+  /** Hears of every route as it is registered: method and address. */
+  onRoute?: (method: string, url: string) => void
 }
 
 const JSON_LIMIT = 1024 * 1024
@@ -67,6 +69,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, trustProxy: false })
   app.decorate('service', ctx)
+  const { onRoute } = options
+  if (onRoute)
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) onRoute(method, route.url)
+    })
   app.addHook('onClose', async () => db.close())
 
   // The signature covers the body text as sent, so the text is kept beside the parsed value;

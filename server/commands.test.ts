@@ -3,6 +3,7 @@ import { buildApp } from './app.ts'
 import { runCommand } from './commands.ts'
 import { latestCode } from './sms.ts'
 import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'
 
 let service: TestService
 beforeAll(async () => {
@@ -29,7 +30,7 @@ describe('command line', () => {
     expect(code).toBeDefined()
     expect(out).toContain('命令行小店')
 
-    const login = await injectSigned(service.app, '/app/login/toLogin/v1_0_0', {
+    const login = await injectSigned(service.app, Endpoints.toLogin, {
       phone: '13900001111',
       password: 'secret12',
       code: '',
@@ -38,7 +39,7 @@ describe('command line', () => {
     })
     const lookup = await injectSigned(
       service.app,
-      '/app/merchantEdit/api/getUserCouponDetails/v1_0_0',
+      Endpoints.getUserCouponDetails,
       { code, type: 'scan' },
       { token: login.data.token },
     )
@@ -58,7 +59,7 @@ describe('command line', () => {
     )
     const versions = await service.app.inject({
       method: 'POST',
-      url: '/app/systemConfig/getVersionUpdate/v1_0_0',
+      url: VERSION_CHECK_PATH,
     })
     expect(versions.json().data).toContainEqual({
       os: 'android',
@@ -71,14 +72,14 @@ describe('command line', () => {
   })
 
   it('shows the SMS outbox and the error logs', async () => {
-    await injectSigned(service.app, '/app/sendSms/code/v1_0_0', {
+    await injectSigned(service.app, Endpoints.sendSms, {
       phone: service.settings.demoPhone,
       type: 2,
     })
     expect(await command('sms-outbox')).toContain(
       latestCode(service.app.service.db, service.settings.demoPhone),
     )
-    await injectSigned(service.app, '/app/systemConfig/recordErrorMsg/v1_0_0', {
+    await injectSigned(service.app, Endpoints.recordErrorMsg, {
       createTime: '2026-03-07 09:05:03',
       errorPage: 'pages/index/index',
       errorMsg: 'TypeError: boom',

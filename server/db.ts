@@ -1,126 +1,50 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
 
-/**
- * Schema steps, applied in order and each exactly once; `user_version` records how many ran.
- * A new step is appended, never edited, so existing data files upgrade in place.
- */
-const migrations: string[] = [
-  `CREATE TABLE merchants (
-     id INTEGER PRIMARY KEY,
-     phone TEXT NOT NULL UNIQUE,
-     password_hash TEXT NOT NULL,
-     signing_state TEXT NOT NULL DEFAULT 'none' CHECK (signing_state IN ('none', 'review', 'approved')),
-     certified INTEGER NOT NULL DEFAULT 0,
-     created_at INTEGER NOT NULL
-   );
-   CREATE TABLE shops (
-     id INTEGER PRIMARY KEY,
-     merchant_id INTEGER UNIQUE REFERENCES merchants(id),
-     name TEXT NOT NULL,
-     score REAL NOT NULL DEFAULT 0,
-     comment_count INTEGER NOT NULL DEFAULT 0,
-     consumption TEXT NOT NULL DEFAULT '',
-     address TEXT NOT NULL DEFAULT '',
-     phone TEXT NOT NULL DEFAULT '',
-     landmark TEXT NOT NULL DEFAULT '',
-     business_time TEXT NOT NULL DEFAULT '["",""]',
-     shop_status TEXT NOT NULL DEFAULT '营业中',
-     img TEXT,
-     pictures TEXT NOT NULL DEFAULT '[]',
-     pending_change TEXT
-   );
-   CREATE TABLE sessions (
-     token_hash TEXT PRIMARY KEY,
-     merchant_id INTEGER NOT NULL REFERENCES merchants(id),
-     device_id TEXT NOT NULL DEFAULT '',
-     created_at INTEGER NOT NULL,
-     expires_at INTEGER NOT NULL,
-     ended_at INTEGER
-   );
-   CREATE TABLE sms_messages (
-     id INTEGER PRIMARY KEY,
-     phone TEXT NOT NULL,
-     purpose INTEGER NOT NULL,
-     code_hash TEXT NOT NULL,
-     text TEXT NOT NULL,
-     created_at INTEGER NOT NULL,
-     expires_at INTEGER NOT NULL,
-     used_at INTEGER,
-     failed_attempts INTEGER NOT NULL DEFAULT 0
-   );
-   CREATE INDEX sms_by_phone ON sms_messages (phone, created_at);
-   CREATE TABLE carousel (
-     id INTEGER PRIMARY KEY,
-     img_url TEXT NOT NULL,
-     jump_url TEXT NOT NULL DEFAULT '',
-     sort INTEGER NOT NULL DEFAULT 0
-   );
-   CREATE TABLE voucher_products (
-     id INTEGER PRIMARY KEY,
-     shop_id INTEGER NOT NULL REFERENCES shops(id),
-     kind INTEGER NOT NULL CHECK (kind IN (1, 2, 3, 5)),
-     vouchers_type INTEGER NOT NULL DEFAULT 1,
-     name TEXT NOT NULL,
-     product_name TEXT NOT NULL DEFAULT '',
-     limit_type INTEGER NOT NULL DEFAULT 0,
-     use_time TEXT NOT NULL DEFAULT '[]',
-     discount TEXT NOT NULL DEFAULT '',
-     old_price TEXT NOT NULL DEFAULT '',
-     minimum_charge TEXT NOT NULL DEFAULT '',
-     replace_price TEXT NOT NULL DEFAULT '',
-     price TEXT NOT NULL DEFAULT '',
-     rules TEXT NOT NULL DEFAULT '[]',
-     foods TEXT NOT NULL DEFAULT '[]'
-   );
-   CREATE TABLE voucher_product_shops (
-     product_id INTEGER NOT NULL REFERENCES voucher_products(id),
-     shop_id INTEGER NOT NULL REFERENCES shops(id),
-     PRIMARY KEY (product_id, shop_id)
-   );
-   CREATE TABLE customer_vouchers (
-     id INTEGER PRIMARY KEY,
-     code TEXT NOT NULL UNIQUE,
-     product_id INTEGER NOT NULL REFERENCES voucher_products(id),
-     state TEXT NOT NULL DEFAULT 'unused' CHECK (state IN ('unused', 'used')),
-     expires_at INTEGER NOT NULL,
-     redeemed_at INTEGER,
-     redeemed_shop_id INTEGER REFERENCES shops(id)
-   );
-   CREATE TABLE redemption_keys (
-     key_hash TEXT PRIMARY KEY,
-     voucher_id INTEGER NOT NULL REFERENCES customer_vouchers(id),
-     shop_id INTEGER NOT NULL REFERENCES shops(id),
-     expires_at INTEGER NOT NULL
-   );
-   CREATE TABLE error_logs (
-     id INTEGER PRIMARY KEY,
-     merchant_id INTEGER REFERENCES merchants(id),
-     create_time TEXT NOT NULL,
-     error_page TEXT NOT NULL,
-     error_msg TEXT NOT NULL,
-     received_at INTEGER NOT NULL
-   );
-   CREATE TABLE versions (
-     os TEXT PRIMARY KEY,
-     version TEXT NOT NULL,
-     note TEXT NOT NULL DEFAULT '',
-     download_url TEXT NOT NULL DEFAULT '',
-     update_model INTEGER NOT NULL DEFAULT 0,
-     status INTEGER NOT NULL DEFAULT 1
-   );`,
-  `CREATE INDEX redemption_keys_by_expiry ON redemption_keys (expires_at);`,
-]
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 
-export function migrate(db: Db): void {
+export interface Migration {
+  /** Its place in the order, from the file name's leading number: 1, 2, ... */
+  step: number
+  name: string
+  sql: string
+}
+
+/**
+ * The schema steps: one file each in `migrations/`, named `NNN-what-it-does.sql`, numbered
+ * from 001 without gaps. A new step is a new file, never an edit of an old one, so existing
+ * data files upgrade in place.
+ */
+export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const steps = readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => {
+      const number = /^(\d{3})-[a-z0-9-]+\.sql$/.exec(name)?.[1]
+      if (!number) throw new Error(`Migration file not named NNN-name.sql: ${name}`)
+      return { step: Number(number), name, sql: readFileSync(join(dir, name), 'utf8') }
+    })
+  steps.forEach((m, i) => {
+    if (m.step !== i + 1) throw new Error(`Migration ${m.name} is out of sequence: step ${i + 1} expected`)
+  })
+  return steps
+}
+
+/** Applies, in order and each in its own transaction, the steps past `user_version`. */
+export function migrate(db: Db, migrations: Migration[] = readMigrations()): void {
   const applied = db.pragma('user_version', { simple: true }) as number
-  for (let step = applied; step < migrations.length; step++) {
+  if (applied > migrations.length)
+    throw new Error(
+      `The data file is at schema step ${applied}, newer than this service (${migrations.length})`,
+    )
+  for (const m of migrations.slice(applied)) {
     db.transaction(() => {
-      db.exec(migrations[step])
-      db.pragma(`user_version = ${step + 1}`)
+      db.exec(m.sql)
+      db.pragma(`user_version = ${m.step}`)
     })()
   }
 }
@@ -146,6 +70,15 @@ export function sql(db: Db, text: string): Database.Statement {
   let statement = cache.get(text)
   if (!statement) cache.set(text, (statement = db.prepare(text)))
   return statement
+}
+
+/**
+ * A list of ids as the one parameter of `IN (SELECT value FROM json_each(?))`: the SQL text
+ * stays the same whatever the list, and the list can only ever be a list of integers.
+ */
+export function idsParam(ids: readonly number[]): string {
+  if (!ids.every(Number.isSafeInteger)) throw new Error(`Not a list of ids: ${ids.join(',')}`)
+  return JSON.stringify(ids)
 }
 
 /** A column that holds a JSON list of texts, as a list; anything else reads as empty. */

@@ -1,5 +1,5 @@
 import { once } from 'node:events'
-import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { refuse, ReplyCode } from './envelope.ts'
@@ -58,6 +58,46 @@ export function storedPath(relative: string): string | undefined {
 export const mimeOf = (relative: string) => MIME_BY_EXT[relative.slice(relative.lastIndexOf('.') + 1)]
 
 export const isVideo = (relative: string) => mimeOf(relative)?.startsWith('video/') === true
+
+const FILES_PREFIX = '/files/'
+
+export type MediaKind = 'image' | 'video' | 'any'
+
+/**
+ * The path on this service (`/files/<folder>/<name>`) of a picture or video address that a
+ * client sends back, when this store holds that file; undefined for anything else: another
+ * folder or a made-up name, a file that is not there, an update package, an address with a
+ * query. Only the path counts and only the path is kept, so whatever scheme and host the
+ * client reached the service at, what gets stored names this store's own file.
+ */
+export function issuedFilePath(root: string, address: string, kind: MediaKind = 'any'): string | undefined {
+  let path: string
+  if (address.startsWith('/') && !address.startsWith('//')) path = address
+  else {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return undefined
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password)
+      return undefined
+    if (url.search || url.hash) return undefined
+    path = url.pathname
+  }
+  if (!path.startsWith(FILES_PREFIX)) return undefined
+  const relative = storedPath(path.slice(FILES_PREFIX.length))
+  const mime = relative && mimeOf(relative)
+  if (!mime) return undefined
+  if (kind === 'any' ? !/^(image|video)\//.test(mime) : !mime.startsWith(`${kind}/`)) return undefined
+  if (!statSync(join(root, relative), { throwIfNoEntry: false })?.isFile()) return undefined
+  return FILES_PREFIX + relative
+}
+
+/** `issuedFilePath`, refusing the call for an address this store did not issue. */
+export function requireIssuedFile(root: string, address: string, kind: MediaKind = 'any'): string {
+  return issuedFilePath(root, address, kind) ?? refuse('文件地址无效,请重新上传')
+}
 
 const HEAD_BYTES = 16
 

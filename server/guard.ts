@@ -1,13 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { atLeast, type Access } from './access.ts'
 import type { ServiceContext } from './context.ts'
-import { Refusal, ReplyCode } from './envelope.ts'
-import type { Access } from './http.ts'
-import { findMerchant, type MerchantRow } from './merchants.ts'
+import { Refusal, refuse, ReplyCode } from './envelope.ts'
+import { findMerchant, shopIdFor, type MerchantRow } from './merchants.ts'
 import { sessionMerchantId } from './sessions.ts'
 import { verifySignature } from './signature.ts'
-
-const LEVELS: Access[] = ['open', 'signed', 'session', 'merchant', 'certified']
-const atLeast = (access: Access, level: Access) => LEVELS.indexOf(access) >= LEVELS.indexOf(level)
 
 export const TOKEN_HEADER = 'authorization-merchant-token'
 
@@ -28,7 +25,10 @@ export function onboardingRefusal(merchant: MerchantRow, access: Access): Refusa
   return undefined
 }
 
-/** Checks signature, token and onboarding state before a route's handler, by its access level. */
+/**
+ * Checks signature, token and onboarding state before a route's handler, by its access level,
+ * and attaches the caller (merchant, shop, token) for the handler.
+ */
 export function installGuard(app: FastifyInstance, ctx: ServiceContext) {
   app.addHook('preHandler', async (req) => {
     const access = req.routeOptions.config.access ?? 'open'
@@ -52,7 +52,10 @@ export function installGuard(app: FastifyInstance, ctx: ServiceContext) {
     if (!merchant) throw new Refusal(ReplyCode.TOKEN_REJECTED, '登录已失效,请重新登录')
     const refusal = onboardingRefusal(merchant, access)
     if (refusal) throw refusal
+    const shopId = shopIdFor(ctx.db, merchant.id)
+    if (shopId === undefined && atLeast(access, 'merchant')) refuse('店铺信息不存在')
     req.merchant = merchant
+    req.shopId = shopId
     req.token = token
   })
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setPendingShopChange } from './merchants.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 
 let service: TestService
 let token: string
@@ -14,7 +15,7 @@ afterAll(() => service.close())
 
 describe('home', () => {
   it('answers the shop with absolute picture addresses that are served', async () => {
-    const reply = await call('/app/merchantEdit/api/merchantHome/v1_0_0')
+    const reply = await call(Endpoints.getMerchantHome)
     expect(reply.data).toMatchObject({ name: 'Vantoo示范餐厅', score: 4.8, shopStatus: '营业中' })
     expect(reply.data.shopImgList).toHaveLength(3)
     for (const address of [...reply.data.shopImgList, reply.data.img]) {
@@ -25,7 +26,7 @@ describe('home', () => {
   })
 
   it('answers a carousel of a web address, a client route and an empty target', async () => {
-    const { data } = await call('/app/merchant/api/getHomeShuffling/v1_0_0')
+    const { data } = await call(Endpoints.getHomeShuffling)
     expect(data.map((item: { jumpUrl: string }) => item.jumpUrl)).toEqual([
       expect.stringMatching(/^http:\/\/.+\/agreement\/userAgreement\.html$/),
       '/pages/vouchers/list',
@@ -34,14 +35,14 @@ describe('home', () => {
   })
 
   it('hands out the shop data for editing unless a change waits for review', async () => {
-    const info = await call('/app/merchant/api/getMerchantInfo/v1_0_0')
+    const info = await call(Endpoints.getMerchantInfo)
     expect(info.data).toMatchObject({
       name: 'Vantoo示范餐厅',
       businessTimeArry: ['09:00-14:00', '17:00-21:30'],
     })
     expect(JSON.parse(info.data.businessTime)).toEqual(info.data.businessTimeArry)
     setPendingShopChange(service.app.service.db, 1, { address: '新地址' })
-    expect(await call('/app/merchant/api/getMerchantInfo/v1_0_0')).toEqual({
+    expect(await call(Endpoints.getMerchantInfo)).toEqual({
       code: 400,
       msg: '资料审核中',
       data: null,

@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Endpoints, GET_ENDPOINTS, type EndpointName } from '../src/core/endpoints.ts'
+import { ENDPOINT_ACCESS, type Access } from './access.ts'
 import type { Envelope } from './envelope.ts'
-import { refuse } from './envelope.ts'
 import type { MerchantRow } from './merchants.ts'
-
-/**
- * What a route asks of a caller, each level including the ones before it: `open` nothing
- * (upload, version check, files); `signed` a valid signature; `session` also a live token;
- * `merchant` also an approved signing (else 997, or 998 under review); `certified` also the
- * enterprise certification (else 996).
- */
-export type Access = 'open' | 'signed' | 'session' | 'merchant' | 'certified'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -20,6 +13,8 @@ declare module 'fastify' {
     rawBody?: string
     /** The merchant of the token, on routes of level `session` and above. */
     merchant?: MerchantRow
+    /** The caller's shop: always on routes of level `merchant` and above, once signed below. */
+    shopId?: number
     /** The token as sent, on routes of level `session` and above. */
     token?: string
   }
@@ -27,14 +22,18 @@ declare module 'fastify' {
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
 
-export function endpoint(
-  app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  access: Access,
-  handler: Handler,
-) {
+export type Method = 'GET' | 'POST'
+
+const methodOf = (name: EndpointName): Method => (GET_ENDPOINTS.includes(name) ? 'GET' : 'POST')
+
+/** A route outside the catalogue (upload, version check) at its own address and level. */
+export function route(app: FastifyInstance, method: Method, url: string, access: Access, handler: Handler) {
   app.route({ method, url, config: { access }, handler })
+}
+
+/** A catalogue endpoint, at its path, method and access level. */
+export function endpoint(app: FastifyInstance, name: EndpointName, handler: Handler) {
+  route(app, methodOf(name), Endpoints[name], ENDPOINT_ACCESS[name], handler)
 }
 
 export function merchantOf(req: FastifyRequest): MerchantRow {
@@ -42,28 +41,9 @@ export function merchantOf(req: FastifyRequest): MerchantRow {
   return req.merchant
 }
 
-export type Body = Record<string, unknown>
-
-/** The body as a record; a JSON body of any other form is refused. */
-export function bodyOf(req: FastifyRequest): Body {
-  const body = req.body
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body)) return refuse('请求参数格式不正确')
-  return body as Body
-}
-
-/** A text member; numbers count as their text, absence as "", anything else is refused. */
-export function textOf(body: Body, name: string): string {
-  const value = body[name]
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return refuse('请求参数格式不正确')
-}
-
-export function flagOf(body: Body, name: string): boolean {
-  const value = body[name]
-  return value === true || value === 'true' || value === 1
+export function shopIdOf(req: FastifyRequest): number {
+  if (req.shopId === undefined) throw new Error(`Route ${req.url} reads the shop without a merchant level`)
+  return req.shopId
 }
 
 /** The scheme, host and port the caller reached this service at, for absolute file addresses. */

@@ -41,6 +41,21 @@ export const findMerchant = (db: Db, id: number) =>
 export const shopOf = (db: Db, merchantId: number) =>
   sql(db, 'SELECT * FROM shops WHERE merchant_id = ?').get(merchantId) as ShopRow | undefined
 
+export const shopById = (db: Db, shopId: number) =>
+  sql(db, 'SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined
+
+/** The id of a merchant's shop; a merchant gets one when the signing is approved. */
+export const shopIdFor = (db: Db, merchantId: number) =>
+  (sql(db, 'SELECT id FROM shops WHERE merchant_id = ?').get(merchantId) as { id: number } | undefined)?.id
+
+export function setPasswordHash(db: Db, merchantId: number, passwordHash: string): void {
+  sql(db, 'UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchantId)
+}
+
+export function setPhone(db: Db, merchantId: number, phone: string): void {
+  sql(db, 'UPDATE merchants SET phone = ? WHERE id = ?').run(phone, merchantId)
+}
+
 export interface NewMerchant {
   phone: string
   password: string

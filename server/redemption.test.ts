@@ -10,10 +10,11 @@ import {
   type TestService,
 } from './testing/signedClient.ts'
 import { issueVoucher, productFor } from './vouchers.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 
-const LOOKUP = '/app/merchantEdit/api/getUserCouponDetails/v1_0_0'
-const DETAILS = '/app/merchantEdit/api/cancelAfterVerification/details/v1_0_0'
-const CONFIRM = '/app/merchantEdit/api/cancelAfterVerification/confirm/v1_0_0'
+const LOOKUP = Endpoints.getUserCouponDetails
+const DETAILS = Endpoints.cancelAfterVerificationDetails
+const CONFIRM = Endpoints.cancelAfterVerificationConfirm
 const DAY = 24 * 60 * 60 * 1000
 const [DISCOUNT, CASH, PACKAGE, OTHER_SHOP] = DEMO_VOUCHERS.map((v) => v.code)
 
@@ -116,7 +117,7 @@ describe('confirm', () => {
       password: 'secret12',
       state: 'certified',
     })
-    const other = await injectSigned(service.app, '/app/login/toLogin/v1_0_0', {
+    const other = await injectSigned(service.app, Endpoints.toLogin, {
       phone: '13900001111',
       password: 'secret12',
       code: '',

@@ -12,8 +12,9 @@ import {
   startTestService,
   type TestService,
 } from './testing/signedClient.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 
-const REGIST = '/app/regist/toRegist/v1_0_0'
+const REGIST = Endpoints.toRegist
 const log: string[] = []
 const dist = mkdtempSync(join(tmpdir(), 'vantoo-dist-'))
 let service: TestService
@@ -88,12 +89,6 @@ describe('the envelope everywhere', () => {
       500,
       '服务器内部错误',
     ],
-    [
-      'an area not served yet',
-      () => injectSigned(service.app, '/app/merchantEdit/api/goods/list/v1_0_0?type=0&pageNum=1&pageSize=10'),
-      501,
-      '功能暂未开放',
-    ],
   ])('%s', async (_name, send, code, msg) => {
     const before = merchantCount()
     const res = await send()
@@ -140,7 +135,7 @@ describe('web', () => {
   it('lets a client of another origin call with the signed headers', async () => {
     const res = await service.app.inject({
       method: 'OPTIONS',
-      url: '/app/merchantEdit/api/merchantHome/v1_0_0',
+      url: Endpoints.getMerchantHome,
       headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
     })
     expect(res.statusCode).toBe(204)
@@ -151,11 +146,11 @@ describe('web', () => {
 
 it('logs requests without tokens, passwords or SMS codes', async () => {
   const token = await demoToken(service.app)
-  await injectSigned(service.app, '/app/sendSms/code/v1_0_0', { phone: '13900001111', type: 4 })
+  await injectSigned(service.app, Endpoints.sendSms, { phone: '13900001111', type: 4 })
   const code = latestCode(service.app.service.db, '13900001111')!
-  await injectSigned(service.app, '/app/merchant/api/getSetInfo/v1_0_0', undefined, { token })
+  await injectSigned(service.app, Endpoints.getSetInfo, undefined, { token })
   const text = log.join('')
-  expect(text).toContain('"url":"/app/merchant/api/getSetInfo/v1_0_0"')
-  expect(text).toMatch(/POST \/app\/merchant\/api\/getSetInfo\/v1_0_0 200 [\d.]+ ms/)
+  expect(text).toContain(`"url":"${Endpoints.getSetInfo}"`)
+  expect(text).toMatch(new RegExp(`POST ${Endpoints.getSetInfo} 200 [\\d.]+ ms`))
   for (const secret of [token, code, service.settings.demoPassword]) expect(text).not.toContain(secret)
 })

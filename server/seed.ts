@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
 import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
@@ -51,12 +52,10 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
         status: 1,
       })
 
-  const carouselEmpty = (sql(db, 'SELECT COUNT(*) AS n FROM carousel').get() as { n: number }).n === 0
-  if (carouselEmpty) {
-    const insert = sql(db, 'INSERT INTO carousel (img_url, jump_url, sort) VALUES (?, ?, ?)')
-    insert.run('/files/demo/banner-1.jpg', '/agreement/userAgreement.html', 1)
-    insert.run('/files/demo/banner-2.jpg', '/pages/vouchers/list', 2)
-    insert.run('/files/demo/banner-3.jpg', '', 3)
+  if (carouselIsEmpty(db)) {
+    addCarouselItem(db, '/files/demo/banner-1.jpg', '/agreement/userAgreement.html', 1)
+    addCarouselItem(db, '/files/demo/banner-2.jpg', '/pages/vouchers/list', 2)
+    addCarouselItem(db, '/files/demo/banner-3.jpg', '', 3)
   }
 
   if (!settings.demoPhone || !settings.demoPassword || findMerchantByPhone(db, settings.demoPhone)) return

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signRequest, startTestService, type TestService } from './testing/signedClient.ts'
+import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'
 
 let service: TestService
 beforeAll(async () => {
@@ -8,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const WINDOW_MS = 300 * 1000
-const ERROR_LOG = '/app/systemConfig/recordErrorMsg/v1_0_0'
+const ERROR_LOG = Endpoints.recordErrorMsg
 const logBody = {
   createTime: '2026-03-07 09:05:03',
   errorPage: 'pages/index/index',
@@ -27,7 +28,7 @@ type Case = {
 }
 
 const cases: Case[] = [
-  { name: 'right, fallback text (no query, no body)', method: 'GET', url: '/retry/', code: 200 },
+  { name: 'right, fallback text (no query, no body)', method: 'GET', url: Endpoints.retryApi, code: 200 },
   { name: 'right, body', method: 'POST', url: ERROR_LOG, body: logBody, code: 200 },
   { name: 'right, query', method: 'POST', url: `${ERROR_LOG}?a=1&&b=x=y&c`, code: 200 },
   {
@@ -53,7 +54,7 @@ const cases: Case[] = [
   {
     name: 'right, 299 s old',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     sign: { time: Date.now() - WINDOW_MS + 1000 },
     code: 200,
   },
@@ -68,7 +69,7 @@ const cases: Case[] = [
   {
     name: 'wrong fallback prefix',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     sign: { keys: { signatureFallbackPrefix: 'x'.repeat(23) } },
     code: 401,
   },
@@ -95,39 +96,45 @@ const cases: Case[] = [
     tamper: (c) => (c.url = `${ERROR_LOG}?id=2`),
     code: 401,
   },
-  { name: 'query added', method: 'GET', url: '/retry/', tamper: (c) => (c.url = '/retry/?id=2'), code: 401 },
+  {
+    name: 'query added',
+    method: 'GET',
+    url: Endpoints.retryApi,
+    tamper: (c) => (c.url = `${Endpoints.retryApi}?id=2`),
+    code: 401,
+  },
   {
     name: 'stale timestamp',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     sign: { time: Date.now() - WINDOW_MS - 5000 },
     code: 401,
   },
   {
     name: 'future timestamp',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     sign: { time: Date.now() + WINDOW_MS + 5000 },
     code: 401,
   },
   {
     name: 'signature missing',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     tamper: (c) => delete c.headers.signature,
     code: 401,
   },
   {
     name: 'timestamp missing',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     tamper: (c) => delete c.headers['signature-timestamp'],
     code: 401,
   },
   {
     name: 'timestamp not a cipher text',
     method: 'GET',
-    url: '/retry/',
+    url: Endpoints.retryApi,
     tamper: (c) => (c.headers['signature-timestamp'] = 'not base64!'),
     code: 401,
   },
@@ -159,7 +166,7 @@ describe('signature check', () => {
   })
 
   it.each([
-    ['version check', 'POST', '/app/systemConfig/getVersionUpdate/v1_0_0'],
+    ['version check', 'POST', VERSION_CHECK_PATH],
     ['agreement page', 'GET', '/agreement/userAgreement.html'],
   ] as const)('%s needs no signature', async (_name, method, url) => {
     const res = await service.app.inject({ method, url })

@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issuedFilePath, type MediaKind, publishPackage, requireIssuedFile } from './files.ts'
 import { startTestService, type TestService } from './testing/signedClient.ts'
+import { UPLOAD_PATH } from '../src/core/endpoints.ts'
 
 const MB = 1024 * 1024
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(120).fill(7)])
@@ -41,7 +43,7 @@ afterAll(() => service.close())
 const upload = async (type: number, length: number, parts: Part[]) => {
   const res = await service.app.inject({
     method: 'POST',
-    url: `/upload/batchUpload?type=${type}&length=${length}`,
+    url: `${UPLOAD_PATH}?type=${type}&length=${length}`,
     ...multipart(parts),
   })
   return res.json()
@@ -144,4 +146,39 @@ describe('batch upload', () => {
       expect(res.json()).toMatchObject({ code: 404 })
     },
   )
+})
+
+describe('an address sent back in a body', () => {
+  let picture: string
+  let video: string
+  beforeAll(async () => {
+    picture = (await upload(1, 1, [{ content: PNG }])).data[0]
+    video = (await upload(4, 1, [{ content: MP4, filename: 'clip.mp4' }])).data[0]
+    publishPackage(service.app.service.filesRoot, 'vantoo-1.0.6.apk', Buffer.from('PK'))
+  })
+  const issued = (address: string, kind?: MediaKind) =>
+    issuedFilePath(service.app.service.filesRoot, address, kind)
+
+  it('is kept as the path of the stored file, whatever host the client saw', () => {
+    const path = new URL(picture).pathname
+    for (const address of [picture, path, `https://10.0.0.7:8443${path}`]) expect(issued(address)).toBe(path)
+    expect(issued(video, 'video')).toBe(new URL(video).pathname)
+  })
+
+  it.each([
+    ['a made-up name in an upload folder', () => picture.replace(/[0-9a-f]{32}/, 'f'.repeat(32))],
+    ['a name that climbs out', () => picture.replace(/\/files\/.*/, '/files/../vantoo.sqlite')],
+    ['an encoded climb', () => picture.replace(/\/files\/.*/, '/files/%2e%2e/vantoo.sqlite')],
+    ['a path outside the store', () => picture.replace('/files/', '/assets/')],
+    ['a query behind it', () => `${picture}?x-oss-process=video/snapshot`],
+    ['another scheme', () => picture.replace(/^http:/, 'file:')],
+    ['a protocol-relative address', () => `//evil.example${new URL(picture).pathname}`],
+    ['credentials in it', () => picture.replace('http://', 'http://user:pw@')],
+    ['an update package', () => '/files/packages/vantoo-1.0.6.apk'],
+    ['a picture where a video is asked for', () => picture, 'video' as const],
+    ['no address at all', () => 'not an address'],
+  ])('is refused: %s', (_name, address, kind?: MediaKind) => {
+    expect(issued(address(), kind)).toBeUndefined()
+    expect(() => requireIssuedFile(service.app.service.filesRoot, address(), kind)).toThrow('文件地址无效')
+  })
 })

@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { sql } from '../db.ts'
 import { ok, refuse, ReplyCode } from '../envelope.ts'
 import { onboardingRefusal, TOKEN_HEADER } from '../guard.ts'
-import { bodyOf, endpoint, flagOf, merchantOf, textOf } from '../http.ts'
-import { findMerchantByPhone, insertMerchant, MOBILE_PATTERN, type MerchantRow } from '../merchants.ts'
+import { endpoint, merchantOf } from '../http.ts'
+import {
+  findMerchantByPhone,
+  insertMerchant,
+  MOBILE_PATTERN,
+  setPasswordHash,
+  setPhone,
+  type MerchantRow,
+} from '../merchants.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { bodyOf, flagOf, numberOf, textOf } from '../readers.ts'
 import { endSession, openSession } from '../sessions.ts'
 import {
   checkCode,
@@ -43,10 +50,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok({ token }, '登录成功')
   }
 
-  endpoint(app, 'POST', '/app/login/toLogin/v1_0_0', 'signed', async (req) => {
+  endpoint(app, 'toLogin', async (req) => {
     const body = bodyOf(req)
     const phone = textOf(body, 'phone')
-    const type = Number(textOf(body, 'type'))
+    const type = numberOf(body, 'type', { message: '登录方式不正确' })
     checkPhone(phone)
     if (type !== 1 && type !== 2) refuse('登录方式不正确')
     if (!flagOf(body, 'agreement')) refuse('请先阅读并同意用户协议和隐私政策')
@@ -66,7 +73,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return loginReply(merchant!, req)
   })
 
-  endpoint(app, 'POST', '/app/regist/toRegist/v1_0_0', 'signed', async (req) => {
+  endpoint(app, 'toRegist', async (req) => {
     const body = bodyOf(req)
     const phone = textOf(body, 'phone')
     const password = textOf(body, 'password')
@@ -86,10 +93,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok(null, '注册成功')
   })
 
-  endpoint(app, 'POST', '/app/sendSms/code/v1_0_0', 'signed', (req) => {
+  endpoint(app, 'sendSms', (req) => {
     const body = bodyOf(req)
     const phone = textOf(body, 'phone')
-    const purpose = Number(textOf(body, 'type'))
+    const purpose = numberOf(body, 'type', { message: '验证码类型不正确' })
     checkPhone(phone)
     if (!SMS_PURPOSES.includes(purpose)) refuse('验证码类型不正确')
     const registered = findMerchantByPhone(db, phone) !== undefined
@@ -102,7 +109,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok(null, '验证码已发送')
   })
 
-  endpoint(app, 'POST', '/app/login/resetPassword/v1_0_0', 'signed', async (req) => {
+  endpoint(app, 'resetPassword', async (req) => {
     const body = bodyOf(req)
     const phone = textOf(body, 'phone')
     const passwordOne = textOf(body, 'passwordOne')
@@ -118,12 +125,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const hash = await hashPassword(passwordOne)
     db.transaction(() => {
       if (!spendCode(db, codeId!, ctx.now())) refuse(CODE_REFUSED)
-      sql(db, 'UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, merchant!.id)
+      setPasswordHash(db, merchant!.id, hash)
     })()
     return ok(null, '密码修改成功')
   })
 
-  endpoint(app, 'POST', '/app/merchant/api/updatePhone/v1_0_0', 'session', (req) => {
+  endpoint(app, 'updatePhone', (req) => {
     const merchant = merchantOf(req)
     const body = bodyOf(req)
     const oldPhone = textOf(body, 'oldPhone')
@@ -139,19 +146,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (newCode === undefined) refuse('新手机验证码错误或已过期')
     db.transaction(() => {
       if (!spendCode(db, oldCode!, now) || !spendCode(db, newCode!, now)) refuse(CODE_REFUSED)
-      sql(db, 'UPDATE merchants SET phone = ? WHERE id = ?').run(newPhone, merchant.id)
+      setPhone(db, merchant.id, newPhone)
     })()
     return ok(null, '手机号修改成功')
   })
 
-  endpoint(app, 'GET', '/logout/', 'signed', (req) => {
+  endpoint(app, 'logout', (req) => {
     endSession(db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now())
     return ok(null, '退出成功')
   })
 
-  endpoint(app, 'POST', '/app/merchant/api/getSetInfo/v1_0_0', 'session', (req) =>
-    ok({ phone: merchantOf(req).phone }),
-  )
+  endpoint(app, 'getSetInfo', (req) => ok({ phone: merchantOf(req).phone }))
 }
 
 /** A valid hash of no one's password, so an unknown phone costs as much as a known one. */

@@ -11,6 +11,7 @@ import { Encrypt, generate_signature, type SigningSettings } from '../../src/cor
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Envelope } from '../envelope.ts'
 import { loadSettings, type Settings } from '../settings.ts'
+import { Endpoints } from '../../src/core/endpoints.ts'
 
 export interface SignOptions {
   token?: string
@@ -115,7 +116,7 @@ export async function demoToken(app: FastifyInstance, options: SignOptions = {})
   const { demoPhone, demoPassword } = app.service.settings
   const reply = await injectSigned(
     app,
-    '/app/login/toLogin/v1_0_0',
+    Endpoints.toLogin,
     { phone: demoPhone, password: demoPassword, code: '', type: 1, agreement: true },
     options,
   )

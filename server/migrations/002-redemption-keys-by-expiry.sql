@@ -1,0 +1,1 @@
+CREATE INDEX redemption_keys_by_expiry ON redemption_keys (expires_at);
