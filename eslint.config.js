@@ -4,6 +4,26 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The arrows between the folders of src/, as each folder's README states them. `folderImport`
+// matches an import of a folder of src/ by the "@/" alias or by a relative path.
+const folderImport = (folders) => `^(?:@/|(?:\\.\\./)+)(?:${folders})(?:/|$)`
+const coreBelow = {
+  regex: folderImport('framework|pages|components'),
+  message:
+    'The core is below the framework, the screens and the components: it takes what it needs as a dependency.',
+}
+const coreDevices = {
+  regex: '^(?:@/|(?:\\.\\./)+)platform/(?!types(?:\\.ts)?$)',
+  message: 'The core knows the device only through src/platform/types.ts.',
+}
+const noVant = { regex: '^@?vant(?:/|$)', message: 'The core loads with the first screen: no Vant.' }
+const noVueRuntime = {
+  regex: '^(?:vue|@vue/.+)$',
+  allowTypeImports: true,
+  message: 'The core runs without Vue: types only; the caller hands in what must be reactive.',
+}
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'public/'] },
   js.configs.recommended,
@@ -35,6 +55,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  { files: ['src/core/**'], rules: restrict(coreBelow, coreDevices, noVant, noVueRuntime) },
+  // Tests may mount a Vue app to see the core's hooks at work.
+  { files: ['src/core/**/*.test.ts'], rules: restrict(coreBelow, coreDevices, noVant) },
+  {
+    files: ['src/framework/**'],
+    rules: restrict({
+      regex: folderImport('pages'),
+      message: 'The framework never imports a screen: the shell (main.ts) hands it the views.',
+    }),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: restrict({
+      regex: folderImport('core|framework|pages|components'),
+      message: 'The platform imports nothing above it: what it needs from the shell comes in as options.',
+    }),
   },
   prettier,
 )

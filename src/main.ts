@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import './framework/base.css'
 // Vant's popup rules come before those of the toasts, dialogs and sheets built on it, which load
@@ -10,14 +10,16 @@ import { appConfig, readClientSettings } from '@/core/config'
 import { Routes } from '@/core/constants'
 import { createErrorLog, installErrorHooks } from '@/core/errorLog'
 import { createPageHelpers } from '@/core/helpers'
+import { sanitizeNote } from '@/core/noteSanitizer'
 import { findRoute } from '@/core/routes'
 import { createTokenStore } from '@/core/store'
+import type { RouteDef } from '@/core/types'
+import { createUpdateCheck, VERSION_CHECK_PATH } from '@/core/updateCheck'
 import { createFileUpload } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
-import { OFFLINE_PICTURES } from '@/pages/registry'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
-import type { RouteDef } from '@/framework/types'
+import { OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   closeDialog,
   closeImagePreview,
@@ -55,6 +57,13 @@ const send = createChannel({
 const api = createCatalogue(send)
 const helpers = createPageHelpers(toaster, nav)
 const upload = createFileUpload({ settings, toaster, fetch: doFetch })
+const update = createUpdateCheck({
+  versionUrl: settings.Path + VERSION_CHECK_PATH,
+  fetch: doFetch,
+  sanitize: sanitizeNote,
+  timeoutMs: appConfig.requestTimeoutMs,
+  observable: reactive,
+})
 
 /** A path that is not in the route table still opens a screen: the placeholder under the default title. */
 const routeOf = (path: string): RouteDef =>
@@ -67,7 +76,10 @@ const host = createPageHost({
   store,
   platform,
   upload,
+  settings,
+  update,
   routeOf,
+  viewOf,
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh

@@ -1,4 +1,4 @@
-import type { PageHelpers } from '@/framework/types'
+import type { PageHelpers } from '@/core/types'
 
 const MOBILE_LENGTH = 11
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/

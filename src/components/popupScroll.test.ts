@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { UpdatePopup } from '@/core/update'
+import type { UpdatePopup } from '@/core/updatePopup'
 import AppUpdate from './AppUpdate.vue'
 import PrivacyPopup from './PrivacyPopup.vue'
 import type { PrivacyPopup as PrivacyPopupModel } from './privacyPopup'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeContext } from '@/framework/testing/fakeContext'
+import { createFakeContext, FAKE_ORIGIN } from '@/framework/testing/fakeContext'
 import type { AppControl } from '@/platform/types'
 import { createPrivacyPopup } from './privacyPopup'
 
@@ -48,7 +48,7 @@ describe('privacy popup', () => {
     const { ctx, popup } = setup()
     popup.openUserAgreement()
     popup.openPrivacyPolicy()
-    const enc = (p: string) => encodeURIComponent(location.origin + p)
+    const enc = (p: string) => encodeURIComponent(FAKE_ORIGIN + p)
     expect(ctx.log).toEqual([
       {
         name: 'toUrlBottom',

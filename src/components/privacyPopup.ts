@@ -36,8 +36,8 @@ export function createPrivacyPopup(ctx: PageContext, popupState: PopupStateListe
     state,
     agree,
     refuse,
-    openUserAgreement: () => openAgreement(ctx.helpers, 'user'),
-    openPrivacyPolicy: () => openAgreement(ctx.helpers, 'privacy'),
+    openUserAgreement: () => openAgreement(ctx, 'user'),
+    openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }
 }
 

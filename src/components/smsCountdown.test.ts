@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { isMobileNumber } from './mobileRule'
 import { createSmsCode, createSmsCountdown } from './smsCountdown'
@@ -9,7 +8,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('countdown', () => {
   it('shows 60 for the first two seconds, 2 last, and returns after 60 s', () => {
-    const { state, start } = createSmsCountdown()
+    const { state, start } = createSmsCountdown(createFakeContext())
     expect(state).toEqual({ requested: false, inputDisabled: true, count: 60, text: '获取验证码' })
     start()
     expect(state.text).toBe('60s后重发')
@@ -30,7 +29,7 @@ describe('countdown', () => {
   })
 
   it('a new start begins again from 60', () => {
-    const { state, start } = createSmsCountdown()
+    const { state, start } = createSmsCountdown(createFakeContext())
     start()
     vi.advanceTimersByTime(10_000)
     start()
@@ -44,10 +43,10 @@ describe('countdown', () => {
     ['a running countdown', true],
     ['a code confirmed after the screen closed', false],
   ])('%s stops with the screen that created it', (_name, startFirst) => {
-    const scope = effectScope()
-    const countdown = scope.run(() => createSmsCountdown())!
+    const ctx = createFakeContext()
+    const countdown = createSmsCountdown(ctx)
     if (startFirst) countdown.start()
-    scope.stop()
+    ctx.close()
     countdown.start()
     expect(vi.getTimerCount()).toBe(0)
     expect(countdown.state.requested).toBe(false)

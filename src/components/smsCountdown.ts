@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
 import { isMobileNumber, MOBILE_ERROR } from './mobileRule'
@@ -26,22 +26,22 @@ export interface SmsCountdownState {
 }
 
 /**
- * The countdown of a get-code control: 60 s in 1000 ms ticks after a code has been sent. Created
- * inside a screen's setup, it stops with the screen.
+ * The countdown of a get-code control: 60 s in 1000 ms ticks after a code has been sent, on the
+ * screen's own timer, so that it stops with the screen.
  */
-export function createSmsCountdown() {
+export function createSmsCountdown(screen: Pick<PageContext, 'every' | 'onClose'>) {
   const state = reactive<SmsCountdownState>({
     requested: false,
     inputDisabled: true,
     count: SECONDS,
     text: GET_CODE_TEXT,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
+  let cancel = () => {}
   let closed = false
 
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    cancel()
+    cancel = () => {}
     state.requested = false
     state.count = SECONDS
     state.text = GET_CODE_TEXT
@@ -60,14 +60,13 @@ export function createSmsCountdown() {
     state.requested = true
     state.inputDisabled = false
     state.text = `${state.count}s后重发`
-    timer = setInterval(tick, TICK_MS)
+    cancel = screen.every(tick, TICK_MS)
   }
 
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      closed = true
-      stop()
-    })
+  screen.onClose(() => {
+    closed = true
+    stop()
+  })
 
   return { state, start, stop }
 }
@@ -77,7 +76,7 @@ export function createSmsCountdown() {
  * running countdown, asks the service, and starts counting once the code is on its way.
  */
 export function createSmsCode(ctx: PageContext, purpose: number) {
-  const countdown = createSmsCountdown()
+  const countdown = createSmsCountdown(ctx)
 
   function request(phone: string) {
     if (!isMobileNumber(phone)) {

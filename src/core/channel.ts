@@ -1,7 +1,6 @@
-import type { Navigator, TokenStore } from '@/framework/types'
 import type { Device, Toaster } from '@/platform/types'
 import type { ClientSettings } from './config'
-import type { ServiceReply, ServiceRequest } from './types'
+import type { Navigation, ServiceReply, ServiceRequest, TokenStore } from './types'
 import { appConfig } from './config'
 import { Code, LOGIN_PATH, LOGOUT_PATH, NETWORK_ERROR_TEXT, Routes } from './constants'
 import { isEmpty } from './empty'
@@ -15,7 +14,7 @@ export interface ChannelDeps {
   store: TokenStore
   device: Pick<Device, 'deviceId'>
   toaster: Toaster
-  nav: Navigator
+  nav: Navigation
   fetch: typeof globalThis.fetch
   /** Milliseconds since the Unix epoch. */
   now: () => number

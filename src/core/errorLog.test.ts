@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import type { TokenStore } from '@/framework/types'
+import type { TokenStore } from './types'
 import {
   createErrorLog,
   describeError,

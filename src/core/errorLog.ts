@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import type { TokenStore } from '@/framework/types'
+import type { TokenStore } from './types'
 import type { Toaster } from '@/platform/types'
 import type { ServiceCatalogue } from './catalogue'
 import type { SigningSettings } from './signing'

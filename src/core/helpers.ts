@@ -1,4 +1,4 @@
-import type { HelperPosition, Navigator, PageHelpers } from '@/framework/types'
+import type { HelperPosition, Navigation, PageHelpers } from './types'
 import type { Toaster, ToastPosition } from '@/platform/types'
 import { DEFAULT_ERROR_TEXT, Routes } from './constants'
 import { isEmpty, isEmptyObject } from './empty'
@@ -22,7 +22,7 @@ export function toastPosition(position: HelperPosition): ToastPosition {
 const errorTitle = (title: string | null | undefined) => (isEmpty(title) ? DEFAULT_ERROR_TEXT : String(title))
 
 /** The toast and navigation operations every screen calls; none of them waits for its toast. */
-export function createPageHelpers(toaster: Toaster, nav: Navigator): PageHelpers {
+export function createPageHelpers(toaster: Toaster, nav: Navigation): PageHelpers {
   const typed = (title: string, type: string, position: HelperPosition, duration: number) =>
     toaster.typed({ title, type, position: toastPosition(position), duration })
   const plain = (title: string, position: HelperPosition) =>

@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/framework/types'
+import type { RouteDef } from './types'
 import { appConfig } from './config'
 import { Routes } from './constants'
 

@@ -1,4 +1,4 @@
-import type { TokenStore } from '@/framework/types'
+import type { TokenStore } from './types'
 import type { KeyValueStorage } from '@/platform/types'
 import { TOKEN_KEY } from './constants'
 

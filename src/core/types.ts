@@ -1,3 +1,5 @@
+import type { ToastPosition } from '@/platform/types'
+
 /** The JSON body of every service reply. `code` is compared by value ("200" counts as 200). */
 export interface ServiceReply<T = unknown> {
   code?: number | string
@@ -21,3 +23,62 @@ export interface ServiceRequest {
 }
 
 export type Query = Record<string, string>
+
+/** One row of the route table. */
+export interface RouteDef {
+  path: string
+  /** null: the screen draws its own top. */
+  title: string | null
+  button?: { kind: 'text'; text: string } | { kind: 'icon'; icon: 'setting' | 'share' }
+  pullRefresh: boolean
+  isQuit?: boolean
+  /** The route a return relaunches when nothing is below this screen. */
+  parent?: string
+}
+
+/** The moves the core makes on the navigation stack; the framework's navigator offers them and more. */
+export interface Navigation {
+  push(url: string): void
+  /** Push sliding in from the bottom (300 ms). */
+  pushBottom(url: string): void
+  redirect(url: string): void
+  relaunch(url: string): void
+}
+
+/** Positions as the screens name them; absent, empty or null means "bottom". */
+export type HelperPosition = 'bottom' | 'center' | 'top' | ToastPosition | '' | null | undefined
+
+export interface PageHelpers {
+  isEmpty(value: unknown): boolean
+  isEmptyObject(value: unknown): boolean
+  msgSuccess(title: string, position?: HelperPosition): void
+  msgError(title?: string | null, position?: HelperPosition): void
+  msgError5(title?: string | null, position?: HelperPosition): void
+  msgInfo(title: string, position?: HelperPosition): void
+  msgInfoNoTime(title: string, position?: HelperPosition): void
+  msgLoading(title: string): void
+  msgToIndex(title: string, type: string, position?: HelperPosition): void
+  msgToLogin(title: string, type: string, position?: HelperPosition): void
+  toIndex(): void
+  toLogin(): void
+  toUrl(url: string): void
+  toUrlBottom(url: string): void
+}
+
+/** Reads always call back, with "" for a missing key or a failed read. */
+export interface TokenStore {
+  getToken(callback: (token: string) => void): void
+  setToken(token: string): void
+  removeToken(): void
+  getCache(key: string, callback: (value: unknown) => void): void
+  setCache(key: string, value: unknown): void
+  removeCache(key: string): void
+}
+
+export interface UploadFile {
+  name: string
+  /** The picked file itself; the browser has no local paths. */
+  file: Blob
+}
+
+export type FileUpload = (files: UploadFile[], type: number, callback: ReplyCallback<string[]>) => void

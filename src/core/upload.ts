@@ -1,7 +1,6 @@
-import type { FileUpload } from '@/framework/types'
 import type { Toaster } from '@/platform/types'
 import type { ClientSettings } from './config'
-import type { ServiceReply } from './types'
+import type { FileUpload, ServiceReply } from './types'
 import { appConfig } from './config'
 import { NETWORK_ERROR_TEXT } from './constants'
 import { fetchReply } from './reply'

@@ -6,16 +6,19 @@ import { createFakeContext } from './testing/fakeContext'
 import { createPageHost, type PageHost } from './host'
 import { createNavigator } from './navigator'
 import PageHost_ from './PageHost.vue'
-import type { PageModel, RouteDef } from './types'
+import type { RouteDef } from '@/core/types'
+import type { PageContext, PageModel } from './types'
 import { usePage } from './usePage'
 
 const events: string[] = []
+const contexts = new Map<string, PageContext>()
 let keep: boolean | Promise<boolean> = false
 
 const TestView = defineComponent({
   setup() {
     const m = usePage((ctx) => {
       const name = ctx.route.path
+      contexts.set(name, ctx)
       const model: PageModel & { name: string } = {
         name,
         load: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
@@ -31,8 +34,6 @@ const TestView = defineComponent({
     return () => h('p', { class: 'view' }, m.name)
   },
 })
-
-vi.mock('@/pages/registry', () => ({ viewOf: () => TestView }))
 
 const routes: Record<string, RouteDef> = {
   '/a': { path: '/a', title: null, pullRefresh: false },
@@ -50,6 +51,9 @@ function setup() {
     store: fake.store,
     platform: fake.platform,
     upload: fake.upload,
+    settings: fake.settings,
+    update: { forScreen: () => fake.update },
+    viewOf: () => TestView,
     routeOf: (p) => routes[p] ?? { path: p, title: '默认', pullRefresh: false },
   })
   const wrapper = mount(PageHost_, { props: { nav, host }, attachTo: document.body })
@@ -69,6 +73,7 @@ describe('page host', () => {
 
   afterEach(() => {
     events.length = 0
+    contexts.clear()
     keep = false
     document.body.innerHTML = ''
   })
@@ -138,5 +143,28 @@ describe('page host', () => {
     expect(events).toEqual(['/b load {}', '/b getGoods 1', '/b show', '/b ready'])
     await host.back()
     expect(nav.getSnapshot().map((e) => e.path)).toEqual(['/b'])
+  })
+
+  it('closes a screen that leaves the stack: its timers stop and its clean-up steps run', async () => {
+    const { nav } = setup()
+    nav.relaunch('/a')
+    nav.push('/b')
+    await settle()
+    const ran: string[] = []
+    const cancels: (() => void)[] = []
+    for (const [name, ctx] of contexts) {
+      ctx.later(() => ran.push(`${name} later`), 20)
+      cancels.push(ctx.every(() => ran.push(`${name} every`), 30))
+      ctx.onClose(() => ran.push(`${name} closed`))
+    }
+    nav.pop()
+    await settle()
+    expect(ran).toContain('/b closed')
+    await vi.waitFor(() => expect(ran).toContain('/a every'))
+    cancels.forEach((cancel) => cancel())
+    expect(ran.filter((r) => r.startsWith('/b'))).toEqual(['/b closed'])
+    expect(ran).toContain('/a later')
+    contexts.get('/b')!.onClose(() => ran.push('/b closed late'))
+    expect(ran.at(-1)).toBe('/b closed late')
   })
 })

@@ -1,17 +1,13 @@
-import { ref, type InjectionKey, type Ref } from 'vue'
+import { ref, type Component, type InjectionKey, type Ref } from 'vue'
 import type { ServiceCatalogue } from '@/core/catalogue'
+import type { ClientSettings } from '@/core/config'
+import type { FileUpload, PageHelpers, RouteDef, TokenStore } from '@/core/types'
+import type { UpdateCheck } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
 import { keepsScreen } from './guard'
+import { createLifetime } from './lifetime'
 import type { NavigatorStore } from './navigator'
-import type {
-  FileUpload,
-  PageContext,
-  PageHelpers,
-  PageModel,
-  RouteDef,
-  StackEntry,
-  TokenStore,
-} from './types'
+import type { PageContext, PageModel, StackEntry } from './types'
 
 export interface HostServices {
   nav: NavigatorStore
@@ -20,8 +16,12 @@ export interface HostServices {
   store: TokenStore
   platform: Platform
   upload: FileUpload
+  settings: ClientSettings
+  update: Pick<UpdateCheck, 'forScreen'>
   /** The route of a path; unknown paths get a default route so they still open a screen. */
   routeOf(path: string): RouteDef
+  /** The view drawn for a route path; the screens are the shell's to name, not the framework's. */
+  viewOf(path: string): Component
   /** Overlays the back key closes before it reaches the screen (viewfinder, image previewer). */
   overlays?: (() => boolean)[]
 }
@@ -44,10 +44,13 @@ export interface PageSlot {
   pulled(): void
   /** The client came to the foreground or went to the background while this screen is on top. */
   appVisible(visible: boolean): void
+  /** The screen has left the stack: its timers stop and its clean-up steps run. */
+  close(): void
 }
 
 export interface PageHost {
   slotFor(entry: StackEntry): PageSlot
+  viewOf(path: string): Component
   release(id: number): void
   /** Stops the pull-down refresh indicator of the screen on top. */
   stopRefresh(): void
@@ -75,6 +78,7 @@ export function createPageHost(services: HostServices): PageHost {
     const refreshing = ref(false)
     let isTop = false
     let drawn = false
+    const lifetime = createLifetime()
     const context: PageContext = {
       route,
       query: { ...entry.query },
@@ -84,12 +88,20 @@ export function createPageHost(services: HostServices): PageHost {
       store: services.store,
       platform: services.platform,
       upload: services.upload,
+      settings: services.settings,
+      update: services.update.forScreen(
+        { platform: services.platform, helpers: services.helpers },
+        lifetime.onClose,
+      ),
       setTitle: (t) => {
         title.value = t
       },
       stopRefresh: () => {
         refreshing.value = false
       },
+      later: lifetime.later,
+      every: lifetime.every,
+      onClose: lifetime.onClose,
     }
     const slot: PageSlot = {
       entry,
@@ -126,6 +138,7 @@ export function createPageHost(services: HostServices): PageHost {
         if (visible) slot.model?.show?.()
         else slot.model?.hide?.()
       },
+      close: lifetime.close,
     }
     return slot
   }
@@ -141,7 +154,9 @@ export function createPageHost(services: HostServices): PageHost {
       if (!slot) slots.set(entry.id, (slot = createSlot(entry)))
       return slot
     },
+    viewOf: services.viewOf,
     release(id) {
+      slots.get(id)?.close()
       slots.delete(id)
     },
     stopRefresh() {

@@ -1,18 +1,8 @@
-import type { Query, ReplyCallback } from '@/core/types'
 import type { ServiceCatalogue } from '@/core/catalogue'
-import type { Platform, ToastPosition } from '@/platform/types'
-
-/** One row of the route table. */
-export interface RouteDef {
-  path: string
-  /** null: the screen draws its own top. */
-  title: string | null
-  button?: { kind: 'text'; text: string } | { kind: 'icon'; icon: 'setting' | 'share' }
-  pullRefresh: boolean
-  isQuit?: boolean
-  /** The route a return relaunches when nothing is below this screen. */
-  parent?: string
-}
+import type { ClientSettings } from '@/core/config'
+import type { FileUpload, Navigation, PageHelpers, Query, RouteDef, TokenStore } from '@/core/types'
+import type { ScreenUpdate } from '@/core/updateCheck'
+import type { Platform } from '@/platform/types'
 
 export type Transition = 'none' | 'slide-right' | 'slide-bottom'
 
@@ -48,58 +38,15 @@ export type ReturnCall = {
   [K in keyof ReturnOperations]: [K, ...Parameters<ReturnOperations[K]>]
 }[keyof ReturnOperations]
 
-export interface Navigator {
-  push(url: string): void
-  /** Push sliding in from the bottom (300 ms). */
-  pushBottom(url: string): void
+export interface Navigator extends Navigation {
   /**
    * Pops `delta` screens (1 by default), then makes the call `then` on the screen now on top. With
    * nothing below, the route's parent is relaunched instead, and gets the call where it still means
    * something to a fresh screen (handed data does, a reload does not).
    */
   pop(delta?: number, then?: ReturnCall): void
-  redirect(url: string): void
-  relaunch(url: string): void
   top(): StackEntry | undefined
 }
-
-/** Positions as the screens name them; absent, empty or null means "bottom". */
-export type HelperPosition = 'bottom' | 'center' | 'top' | ToastPosition | '' | null | undefined
-
-export interface PageHelpers {
-  isEmpty(value: unknown): boolean
-  isEmptyObject(value: unknown): boolean
-  msgSuccess(title: string, position?: HelperPosition): void
-  msgError(title?: string | null, position?: HelperPosition): void
-  msgError5(title?: string | null, position?: HelperPosition): void
-  msgInfo(title: string, position?: HelperPosition): void
-  msgInfoNoTime(title: string, position?: HelperPosition): void
-  msgLoading(title: string): void
-  msgToIndex(title: string, type: string, position?: HelperPosition): void
-  msgToLogin(title: string, type: string, position?: HelperPosition): void
-  toIndex(): void
-  toLogin(): void
-  toUrl(url: string): void
-  toUrlBottom(url: string): void
-}
-
-/** Reads always call back, with "" for a missing key or a failed read. */
-export interface TokenStore {
-  getToken(callback: (token: string) => void): void
-  setToken(token: string): void
-  removeToken(): void
-  getCache(key: string, callback: (value: unknown) => void): void
-  setCache(key: string, value: unknown): void
-  removeCache(key: string): void
-}
-
-export interface UploadFile {
-  name: string
-  /** The picked file itself; the browser has no local paths. */
-  file: Blob
-}
-
-export type FileUpload = (files: UploadFile[], type: number, callback: ReplyCallback<string[]>) => void
 
 /** Lifecycle handlers a page model offers its host, and the operations it offers returning screens. */
 export interface PageModel extends Partial<ReturnOperations> {
@@ -123,6 +70,15 @@ export interface PageContext {
   store: TokenStore
   platform: Platform
   upload: FileUpload
+  settings: ClientSettings
+  /** The update check, with the popups this screen holds. */
+  update: ScreenUpdate
   setTitle(title: string): void
   stopRefresh(): void
+  /** Runs `step` after `ms` unless the screen has closed by then; the result cancels it. */
+  later(step: () => void, ms: number): () => void
+  /** Runs `step` every `ms` until cancelled or until the screen closes. */
+  every(step: () => void, ms: number): () => void
+  /** Runs `step` when the screen closes; at once when it has already closed. */
+  onClose(step: () => void): void
 }

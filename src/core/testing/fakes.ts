@@ -1,5 +1,5 @@
-import type { Navigator, ReturnCall, StackEntry } from '@/framework/types'
 import type { Toaster } from '@/platform/types'
+import type { Navigation } from '../types'
 
 /** One thing shown or done, in the order it happened. */
 export type Event =
@@ -8,33 +8,26 @@ export type Event =
   | { kind: 'showLoading'; title: string; blocking: boolean }
   | { kind: 'hideLoading' }
   | { kind: 'push' | 'pushBottom' | 'redirect' | 'relaunch'; url: string }
-  | { kind: 'pop'; delta?: number; then?: ReturnCall }
 
 /** A toaster and a navigator that write into one shared event list. */
 export function createRecorder() {
   const events: Event[] = []
-  let top: StackEntry | undefined
   const toaster: Toaster = {
     typed: (o) => void events.push({ kind: 'typed', ...o }),
     plain: (o) => void events.push({ kind: 'plain', ...o }),
     showLoading: (title, blocking) => void events.push({ kind: 'showLoading', title, blocking }),
     hideLoading: () => void events.push({ kind: 'hideLoading' }),
   }
-  const nav: Navigator = {
+  const nav: Navigation = {
     push: (url) => void events.push({ kind: 'push', url }),
     pushBottom: (url) => void events.push({ kind: 'pushBottom', url }),
-    pop: (delta, then) => void events.push({ kind: 'pop', delta, then }),
     redirect: (url) => void events.push({ kind: 'redirect', url }),
     relaunch: (url) => void events.push({ kind: 'relaunch', url }),
-    top: () => top,
   }
   return {
     events,
     toaster,
     nav,
-    setTop(entry: StackEntry | undefined) {
-      top = entry
-    },
     /** The events and their order, leaving the loading indicator out. */
     visible: () => events.filter((e) => e.kind !== 'showLoading' && e.kind !== 'hideLoading'),
   }

@@ -1,8 +1,23 @@
+import { buildClientSettings, type ClientSettings } from '@/core/config'
 import { isEmpty, isEmptyObject } from '@/core/empty'
-import type { Query, ReplyCallback, ServiceReply } from '@/core/types'
+import type {
+  PageHelpers,
+  Query,
+  ReplyCallback,
+  RouteDef,
+  ServiceReply,
+  TokenStore,
+  UploadFile,
+} from '@/core/types'
 import type { ServiceCatalogue } from '@/core/catalogue'
+import type { ScreenUpdate } from '@/core/updateCheck'
+import { createUpdatePopup, idleUpdateState, type UpdatePopup } from '@/core/updatePopup'
 import type { Platform } from '@/platform/types'
-import type { Navigator, PageContext, PageHelpers, RouteDef, TokenStore, UploadFile } from '../types'
+import { createLifetime } from '../lifetime'
+import type { Navigator, PageContext } from '../types'
+
+/** The origin the fake context's settings are completed with. */
+export const FAKE_ORIGIN = 'https://client.test'
 
 /** One recorded call: its name and arguments, callbacks left out. */
 export interface Recorded {
@@ -26,6 +41,12 @@ export interface FakeContext extends PageContext {
   reply(name: string, reply: ServiceReply): void
   /** Names of the recorded helper/navigator calls, for short assertions. */
   names(): string[]
+  /** The title of each update check started, undefined for a silent one. */
+  updateChecks: (string | null | undefined)[]
+  /** The update popups the screen holds now. */
+  updatePopups: UpdatePopup[]
+  /** Closes the screen: its timers stop and its clean-up steps run. */
+  close(): void
 }
 
 const helperNames = [
@@ -52,6 +73,7 @@ export function createFakeContext(
     query?: Query
     route?: Partial<RouteDef>
     platform?: Partial<Platform>
+    settings?: Partial<ClientSettings>
   } = {},
 ): FakeContext {
   const log: Recorded[] = []
@@ -100,6 +122,29 @@ export function createFakeContext(
 
   const uploads: FakeContext['uploads'] = []
 
+  // Timers are the real ones, so that fake timers drive them.
+  const lifetime = createLifetime()
+  const updateChecks: FakeContext['updateChecks'] = []
+  const updatePopups: UpdatePopup[] = []
+  let popupId = 0
+  const dropPopup = (popup: UpdatePopup) => {
+    const at = updatePopups.indexOf(popup)
+    if (at >= 0) updatePopups.splice(at, 1)
+  }
+  const update: ScreenUpdate = {
+    popup(onStatus) {
+      const popup = createUpdatePopup(++popupId, idleUpdateState(), ctx, onStatus)
+      updatePopups.push(popup)
+      return popup
+    },
+    remove: dropPopup,
+    check(title) {
+      updateChecks.push(title)
+      return Promise.resolve()
+    },
+  }
+  lifetime.onClose(() => updatePopups.splice(0))
+
   const ctx: FakeContext = {
     route: { path: '/pages/test/test', title: 'test', pullRefresh: false, ...options.route },
     query: options.query ?? {},
@@ -109,8 +154,13 @@ export function createFakeContext(
     store,
     platform: (options.platform ?? {}) as Platform,
     upload: (files, type, callback) => void uploads.push({ files, type, callback }),
+    settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
+    update,
     setTitle: (t) => void titles.push(t),
     stopRefresh: record('stopRefresh'),
+    later: lifetime.later,
+    every: lifetime.every,
+    onClose: lifetime.onClose,
     log,
     apiCalls,
     uploads,
@@ -123,6 +173,9 @@ export function createFakeContext(
       call.callback?.(reply)
     },
     names: () => log.map((r) => r.name),
+    updateChecks,
+    updatePopups,
+    close: lifetime.close,
   }
   return ctx
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createRedeem, useTimeText } from './redeem'
 
@@ -158,11 +157,10 @@ describe('details', () => {
     ['after the failure', false],
     ['while the details were on their way', true],
   ])('a screen left %s does not pop the next one', (_when, leftFirst) => {
-    const scope = effectScope()
-    const { ctx } = scope.run(() => open(2))!
-    if (leftFirst) scope.stop()
+    const { ctx } = open(2)
+    if (leftFirst) ctx.close()
     ctx.reply('cancelAfterVerificationDetails', { code: 500, msg: '券不存在' })
-    scope.stop()
+    ctx.close()
     vi.advanceTimersByTime(2000)
     expect(ctx.names()).not.toContain('pop')
   })

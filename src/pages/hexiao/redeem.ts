@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { createScreenTimer } from '@/components/screenTimer'
 import { REDEEM_KEY } from '@/core/constants'
 import { dataRecord, isOk } from '@/core/reply'
 import type { ServiceReply } from '@/core/types'
@@ -142,8 +141,7 @@ export function createRedeem(ctx: PageContext) {
   )
 
   // Left earlier by the back key, the screen must not pop the one the merchant went on to.
-  const later = createScreenTimer()
-  const popLater = () => later(() => nav.pop(1), RETURN_DELAY_MS)
+  const popLater = () => ctx.later(() => nav.pop(1), RETURN_DELAY_MS)
 
   function load() {
     const record = parseDataQuery<VoucherLookupRecord>(ctx)

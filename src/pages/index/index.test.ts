@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appUpdate } from '@/core/update'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
 import { createIndex, shopPictures, starRow, scoreText, type MerchantHome } from './index'
@@ -8,15 +7,8 @@ const LIT = '/static/home/pf_h.png'
 const UNLIT = '/static/home/pf_b.png'
 const PERCH = '/static/perchImg.png'
 
-let updates: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  updates = vi.spyOn(appUpdate, 'update').mockResolvedValue()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 const shop: MerchantHome = {
   name: '老街面馆',
@@ -83,7 +75,7 @@ describe('loading', () => {
     expect(m.state.isTologin).toBe(true)
     m.ready()
     await Promise.resolve()
-    expect(updates).not.toHaveBeenCalled()
+    expect(ctx.updateChecks).toEqual([])
   })
 
   it('with a token draws the shop block, sets the title, then loads the carousel', async () => {
@@ -113,10 +105,10 @@ describe('loading', () => {
   })
 
   it('starts a silent update check after the first draw when logged in', async () => {
-    const { m } = await loggedIn()
+    const { ctx, m } = await loggedIn()
     m.ready()
     await Promise.resolve()
-    expect(updates).toHaveBeenCalledWith()
+    expect(ctx.updateChecks).toEqual([undefined])
   })
 })
 
@@ -247,7 +239,7 @@ describe('refresh, back and the update popup', () => {
   it('refresh checks silently, reloads and says "刷新成功" 500 ms later', async () => {
     const { ctx, m } = await loggedIn()
     m.refresh()
-    expect(updates).toHaveBeenCalledWith()
+    expect(ctx.updateChecks).toEqual([undefined])
     ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
     ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
     expect(ctx.log).toEqual([{ name: 'msgInfo', args: ['刷新成功', 'bottom'] }])
@@ -261,12 +253,14 @@ describe('refresh, back and the update popup', () => {
   })
 
   it('shows re-create the popup, hide removes it, and the check acts on the newest one', async () => {
-    const { m } = await loggedIn()
+    const { ctx, m } = await loggedIn()
     const first = m.updatePopup.value
     m.show()
     expect(m.updatePopup.value).not.toBe(first)
+    expect(ctx.updatePopups).toEqual([m.updatePopup.value])
     m.hide()
     expect(m.updatePopup.value).toBeNull()
+    expect(ctx.updatePopups).toEqual([])
     expect(m.state.hackReset).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import { nextTick, reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
 import { dataRecord, isOk } from '@/core/reply'
 import type { ServiceReply } from '@/core/types'
-import { appUpdate, type UpdatePopup } from '@/core/update'
+import type { UpdatePopup } from '@/core/updatePopup'
 import { findRoute } from '@/core/routes'
 import { dataUrl, isWebAddress, routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
@@ -98,7 +98,7 @@ export function createIndex(ctx: PageContext) {
   const updatePopup = shallowRef<UpdatePopup | null>(null)
 
   function removePopup() {
-    if (updatePopup.value) appUpdate.remove(updatePopup.value)
+    if (updatePopup.value) ctx.update.remove(updatePopup.value)
     updatePopup.value = null
     state.hackReset = false
   }
@@ -106,7 +106,7 @@ export function createIndex(ctx: PageContext) {
   /** A fresh popup each time the screen shows, so the check acts on this screen's popup. */
   function recreatePopup() {
     removePopup()
-    updatePopup.value = appUpdate.create(ctx, (downloading) => (state.download = downloading))
+    updatePopup.value = ctx.update.popup((downloading) => (state.download = downloading))
     void nextTick(() => (state.hackReset = updatePopup.value !== null))
   }
 
@@ -156,12 +156,12 @@ export function createIndex(ctx: PageContext) {
 
   function ready() {
     ctx.store.getToken((token) => {
-      if (!helpers.isEmpty(token)) void appUpdate.update()
+      if (!helpers.isEmpty(token)) void ctx.update.check()
     })
   }
 
   function refresh() {
-    void appUpdate.update()
+    void ctx.update.check()
     getHomeData('refresh')
   }
 

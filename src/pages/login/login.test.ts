@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appUpdate } from '@/core/update'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createLogin } from './login'
 
-let updates: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  updates = vi.spyOn(appUpdate, 'update').mockResolvedValue()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
 
 function setup(consented = false) {
   const ctx = createFakeContext()
@@ -123,18 +115,18 @@ describe('modes', () => {
 
 describe('consent and update', () => {
   it('runs a silent check once consent is known', async () => {
-    setup(true)
+    const { ctx } = setup(true)
     await Promise.resolve()
-    expect(updates).toHaveBeenCalledWith()
+    expect(ctx.updateChecks).toEqual([undefined])
   })
 
   it('runs it after "同 意" when no consent was stored', async () => {
-    const { m } = setup()
+    const { ctx, m } = setup()
     await Promise.resolve()
-    expect(updates).not.toHaveBeenCalled()
+    expect(ctx.updateChecks).toEqual([])
     expect(m.privacy.value?.state.show).toBe(true)
     m.privacy.value?.agree()
-    expect(updates).toHaveBeenCalledOnce()
+    expect(ctx.updateChecks).toEqual([undefined])
   })
 
   it('swallows the back key while a package downloads', () => {

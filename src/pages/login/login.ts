@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
 import { dataRecord, isOk } from '@/core/reply'
-import { appUpdate, type UpdatePopup } from '@/core/update'
+import type { UpdatePopup } from '@/core/updatePopup'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
 import { passesCredentialChecks, type CredentialForm } from '@/components/mobileRule'
@@ -39,11 +39,11 @@ export function createLogin(ctx: PageContext) {
   let loggedIn = false
 
   function onConsent(consented: boolean) {
-    if (consented) void appUpdate.update()
+    if (consented) void ctx.update.check()
   }
 
   function load() {
-    updatePopup.value = appUpdate.create(ctx, (downloading) => (state.download = downloading))
+    updatePopup.value = ctx.update.popup((downloading) => (state.download = downloading))
     privacy.value = createPrivacyPopup(ctx, onConsent)
   }
 
@@ -93,7 +93,7 @@ export function createLogin(ctx: PageContext) {
     submit,
     forgotPassword: () => helpers.toUrl(Routes.updatePwd),
     register: () => helpers.toUrlBottom(Routes.registered),
-    openUserAgreement: () => openAgreement(helpers, 'user'),
-    openPrivacyPolicy: () => openAgreement(helpers, 'privacy'),
+    openUserAgreement: () => openAgreement(ctx, 'user'),
+    openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createRegistered } from './registered'
 
@@ -52,13 +51,12 @@ describe('registration call', () => {
     ['while the call was on its way', true],
   ])('a screen left %s does not pop again', (_when, leftFirst) => {
     const ctx = createFakeContext()
-    const scope = effectScope()
-    const m = scope.run(() => createRegistered(ctx))!
+    const m = createRegistered(ctx)
     Object.assign(m.form, complete)
     m.submit()
-    if (leftFirst) scope.stop()
+    if (leftFirst) ctx.close()
     ctx.reply('toRegist', { code: 200, msg: '注册成功' })
-    scope.stop()
+    ctx.close()
     vi.advanceTimersByTime(2000)
     expect(ctx.names()).not.toContain('pop')
   })

@@ -3,7 +3,6 @@ import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
 import { passesCredentialChecks, type CredentialForm } from '@/components/mobileRule'
-import { createScreenTimer } from '@/components/screenTimer'
 import { createSmsCode, SmsPurpose } from '@/components/smsCountdown'
 
 /** Pause between the success toast and the way back to login. */
@@ -17,8 +16,6 @@ export function createRegistered(ctx: PageContext) {
   const form = reactive<RegistrationForm>({ phone: '', password: '', code: '', agreement: false })
   const state = reactive({ passwordMasked: true })
   const sms = createSmsCode(ctx, SmsPurpose.register)
-  // Leaving earlier by the back key must not pop the login screen as well.
-  const later = createScreenTimer()
   /** The account exists and the screen is on its way back: a second tap must not register again. */
   let registered = false
 
@@ -32,7 +29,8 @@ export function createRegistered(ctx: PageContext) {
       }
       registered = true
       helpers.msgSuccess(`${reply.msg ?? ''}，将跳转登录`, 'bottom')
-      later(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
+      // Left earlier by the back key, the screen must not pop the login screen as well.
+      ctx.later(() => ctx.nav.pop(), BACK_TO_LOGIN_MS)
     })
   }
 
@@ -43,7 +41,7 @@ export function createRegistered(ctx: PageContext) {
     toggleMask: () => (state.passwordMasked = !state.passwordMasked),
     getCode: () => sms.request(form.phone),
     submit,
-    openUserAgreement: () => openAgreement(helpers, 'user'),
-    openPrivacyPolicy: () => openAgreement(helpers, 'privacy'),
+    openUserAgreement: () => openAgreement(ctx, 'user'),
+    openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }
 }

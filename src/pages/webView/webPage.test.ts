@@ -1,4 +1,3 @@
-import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { Share } from '@/platform/types'
@@ -31,11 +30,10 @@ describe('web page', () => {
   it('opens nothing and probes nothing once the screen has been left', async () => {
     const probe = vi.fn(async () => true)
     const ctx = createFakeContext({ query: { url: encodeURIComponent(ADDRESS) } })
-    const scope = effectScope()
-    const page = scope.run(() => createWebPage(ctx, { delayTitles: true, origin: ORIGIN, probe }))!
+    const page = createWebPage(ctx, { delayTitles: true, origin: ORIGIN, probe })
     page.load(ctx.query)
     await vi.advanceTimersByTimeAsync(300)
-    scope.stop()
+    ctx.close()
     await vi.advanceTimersByTimeAsync(2000)
     expect(probe).not.toHaveBeenCalled()
     expect(page.state.frameSrc).toBeNull()

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { createScreenTimer } from '@/components/screenTimer'
 import { appConfig } from '@/core/config'
 import type { Query } from '@/core/types'
 import { decodeQueryValue, isWebAddress } from '@/framework/query'
@@ -48,8 +47,6 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
     failed: false,
   })
   let listening = !options.delayTitles
-  // A screen left within its first second neither opens its page nor probes the address.
-  const later = createScreenTimer()
   let reported: string | null = null
 
   function fail() {
@@ -75,10 +72,11 @@ export function createWebPage(ctx: PageContext, options: WebPageOptions) {
 
   function load(query: Query) {
     const address = decodeQueryValue(query.url ?? '')
-    later(() => {
+    // A screen left within its first second neither opens its page nor probes the address.
+    ctx.later(() => {
       open(address)
       if (options.delayTitles)
-        later(() => {
+        ctx.later(() => {
           listening = true
           if (reported) showTitle(reported)
         }, TITLE_DELAY_MS)

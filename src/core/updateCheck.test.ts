@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress } from '@/platform/types'
+import { createUpdateCheck, VERSION_CHECK_PATH } from './updateCheck'
 import {
-  createUpdateCheck,
   isInstallablePackage,
   progressText,
   progressWidth,
-  VERSION_CHECK_PATH,
   type UpdateHolder,
   type VersionEntry,
-} from './update'
+} from './updatePopup'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -75,10 +74,11 @@ function setup(options: { platform?: string; entries?: unknown; fail?: boolean }
     helpers: { msgInfo: (t, p) => events.push(`msgInfo:${t}:${p}`) },
   }
   const check = createUpdateCheck({
-    versionUrl: () => 'http://svc.test' + VERSION_CHECK_PATH,
+    versionUrl: 'http://svc.test' + VERSION_CHECK_PATH,
     fetch: fetchFn as unknown as typeof fetch,
     sanitize: async (html) => `[safe]${html}`,
     timeoutMs: 15000,
+    observable: (state) => state,
   })
   const popup = check.create(holder, (s) => statuses.push(s))
   return {
@@ -197,6 +197,19 @@ describe('deciding', () => {
     expect(t.popup.state.popup_show).toBe(false)
     t.check.remove(second)
     await t.check.update()
+    expect(t.popup.state.popup_show).toBe(true)
+  })
+
+  it("a screen's popups go when it closes; one asked for after that is never shown", async () => {
+    const t = setup({ entries: [android('1.0.6')] })
+    const cleanups: (() => void)[] = []
+    const screen = t.check.forScreen(t.holder, (step) => cleanups.push(step))
+    const mine = screen.popup(() => undefined)
+    cleanups.forEach((step) => step())
+    const late = screen.popup(() => undefined)
+    await screen.check()
+    expect(mine.state.popup_show).toBe(false)
+    expect(late.state.popup_show).toBe(false)
     expect(t.popup.state.popup_show).toBe(true)
   })
 

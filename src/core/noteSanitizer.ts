@@ -1,0 +1,12 @@
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The release note as HTML safe to draw. DOMPurify is loaded only when a popup first shows a
+ * note, to keep the first screen light.
+ */
+export async function sanitizeNote(html: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify')
+  // Where DOMPurify cannot work it would hand the input back untouched: show the note as text.
+  if (!DOMPurify.isSupported) return escapeHtml(html)
+  return DOMPurify.sanitize(html)
+}
