@@ -5,10 +5,10 @@ import {
   isInstallablePackage,
   progressText,
   progressWidth,
-  VERSION_CHECK_PATH,
   type UpdateHolder,
   type VersionEntry,
 } from './update'
+import { VERSION_CHECK_PATH } from './endpoints'
 
 interface Deferred<T> {
   promise: Promise<T>

@@ -1,11 +1,11 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { appConfig, readClientSettings } from '@/core/config'
 import { fetchReply } from '@/core/reply'
+import { VERSION_CHECK_PATH } from './endpoints'
 import type { PageHelpers } from '@/framework/types'
 import type { Platform } from '@/platform/types'
 import { isNewerVersion } from './versionCompare'
 
-export const VERSION_CHECK_PATH = '/app/systemConfig/getVersionUpdate/v1_0_0'
 /** Pause before a manual check hides its loading indicator. */
 const HIDE_LOADING_DELAY_MS = 200
 const TOAST_MS = 3000
