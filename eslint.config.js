@@ -36,7 +36,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
@@ -55,6 +55,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests read replies loosely by field: the service's envelopes are typed where they are built.
+    files: ['**/*.test.ts', 'server/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   { files: ['src/core/**'], rules: restrict(coreBelow, coreDevices, noVant, noVueRuntime) },
   // Tests may mount a Vue app to see the core's hooks at work.

@@ -1,9 +1,23 @@
 import type { Send } from './channel'
 import type { ReplyCallback } from './types'
-import { LOGIN_PATH, LOGOUT_PATH } from './constants'
+import type {
+  FeedbackBody,
+  LoginBody,
+  PasswordBody,
+  PhoneChangeBody,
+  RegistrationBody,
+  ShopRecord,
+  SmsCodeBody,
+} from './records/account'
+import type { CommentReplyBody } from './records/comments'
+import type { Id } from './records/decode'
+import type { DrainageBody } from './records/home'
+import type { PhotoAddBody } from './records/photos'
+import type { LookupBody, RedeemBody } from './records/redemption'
+import { Endpoints, GET_ENDPOINTS, type EndpointName } from './endpoints'
 
+/** A form the screen keeps whole (a detail as received plus its edits) and sends back whole. */
 export type Body = Record<string, unknown>
-type Id = number | string
 type Value = string | number | boolean | null | undefined
 /** A loading text the caller chooses; absent or empty shows no indicator. */
 type Title = string | null | undefined
@@ -16,210 +30,172 @@ function withQuery(path: string, query: [string, Value][]): string {
 const noop = () => {}
 
 /**
- * One function per service endpoint. Each fills a service request and hands it to the request
- * channel; its callback receives every reply the channel does not handle itself.
+ * One function per service endpoint, named as in the endpoint table. Each fills a service
+ * request and hands it to the request channel; its callback receives every reply the channel
+ * does not handle itself, with `data` still undecoded: the caller reads it with the decoder of
+ * its area (`core/records`).
  */
 export function createCatalogue(send: Send) {
-  const post = (url: string, title: Title, success: ReplyCallback, data?: Body) =>
-    send({ url, method: 'post', title: title ?? undefined, data, success, fail: success })
+  const call = (
+    name: EndpointName,
+    title: Title,
+    success: ReplyCallback,
+    options: { query?: [string, Value][]; body?: Body } = {},
+  ) => {
+    const path = Endpoints[name]
+    send({
+      url: options.query ? withQuery(path, options.query) : path,
+      method: GET_ENDPOINTS.includes(name) ? 'get' : 'post',
+      title: title ?? undefined,
+      data: options.body,
+      success,
+      fail: success,
+    })
+  }
+  const body = (data: Body) => ({ body: data })
+  const byId = (id: Id) => ({ query: [['id', id]] as [string, Value][] })
+  const paged = (first: [string, Value][], pageNum: number, pageSize: number) => ({
+    query: [...first, ['pageNum', pageNum], ['pageSize', pageSize]] as [string, Value][],
+  })
 
-  const merchant = '/app/merchant/api'
-  const edit = '/app/merchantEdit/api'
-  const vouchers = edit + '/vouchers'
-  const goods = edit + '/goods'
-  const photo = edit + '/merchantPhoto'
-  const recruitment = '/app/recruitment/api'
-  const signing = '/app/signing/api'
-
-  return {
+  const catalogue = {
     // Account
-    toLogin: (body: Body, cb: ReplyCallback) => post(LOGIN_PATH, '登录中...', cb, body),
-    toRegist: (body: Body, cb: ReplyCallback) => post('/app/regist/toRegist/v1_0_0', '登录中...', cb, body),
-    sendSms: (body: Body, cb: ReplyCallback) => post('/app/sendSms/code/v1_0_0', '发送中...', cb, body),
-    resetPassword: (body: Body, cb: ReplyCallback) =>
-      post('/app/login/resetPassword/v1_0_0', '修改中...', cb, body),
-    updatePhone: (body: Body, cb: ReplyCallback) =>
-      post(`${merchant}/updatePhone/v1_0_0`, '修改中...', cb, body),
+    toLogin: (form: LoginBody, cb: ReplyCallback) => call('toLogin', '登录中...', cb, body(form)),
+    toRegist: (form: RegistrationBody, cb: ReplyCallback) => call('toRegist', '登录中...', cb, body(form)),
+    sendSms: (form: SmsCodeBody, cb: ReplyCallback) => call('sendSms', '发送中...', cb, body(form)),
+    resetPassword: (form: PasswordBody, cb: ReplyCallback) =>
+      call('resetPassword', '修改中...', cb, body(form)),
+    updatePhone: (form: PhoneChangeBody, cb: ReplyCallback) =>
+      call('updatePhone', '修改中...', cb, body(form)),
     // The channel acts on a successful logout itself; nothing else of its reply is used.
-    logout: () => send({ url: LOGOUT_PATH, method: 'get', title: '退出中...', success: noop, fail: noop }),
-    getSetInfo: (cb: ReplyCallback) => post(`${merchant}/getSetInfo/v1_0_0`, '加载中...', cb),
+    logout: () => call('logout', '退出中...', noop),
+    getSetInfo: (cb: ReplyCallback) => call('getSetInfo', '加载中...', cb),
 
     // Home, shop data and feedback
-    getMerchantHome: (cb: ReplyCallback) => post(`${edit}/merchantHome/v1_0_0`, undefined, cb),
-    getHomeShuffling: (cb: ReplyCallback) => post(`${merchant}/getHomeShuffling/v1_0_0`, undefined, cb),
-    getMerchantInfo: (cb: ReplyCallback) => post(`${merchant}/getMerchantInfo/v1_0_0`, '加载中...', cb),
-    updateMerchantInfo: (body: Body, cb: ReplyCallback) =>
-      post(`${merchant}/updateMerchantInfo/v1_0_0`, '提交中...', cb, body),
-    submitFeedback: (body: Body, cb: ReplyCallback) =>
-      post(`${merchant}/submitFeedback/v1_0_0`, '提交中...', cb, body),
-    getMerchantNameAndPhone: (cb: ReplyCallback) =>
-      post(`${edit}/drainage/getMerchantNameAndPhone/v1_0_0`, '加载中...', cb),
-    drainageSubmit: (body: Body, cb: ReplyCallback) =>
-      post(`${edit}/drainage/submit/v1_0_0`, '提交中...', cb, body),
+    getMerchantHome: (cb: ReplyCallback) => call('getMerchantHome', undefined, cb),
+    getHomeShuffling: (cb: ReplyCallback) => call('getHomeShuffling', undefined, cb),
+    getMerchantInfo: (cb: ReplyCallback) => call('getMerchantInfo', '加载中...', cb),
+    updateMerchantInfo: (shop: ShopRecord, cb: ReplyCallback) =>
+      call('updateMerchantInfo', '提交中...', cb, body(shop)),
+    submitFeedback: (form: FeedbackBody, cb: ReplyCallback) =>
+      call('submitFeedback', '提交中...', cb, body(form)),
+    getMerchantNameAndPhone: (cb: ReplyCallback) => call('getMerchantNameAndPhone', '加载中...', cb),
+    drainageSubmit: (form: DrainageBody, cb: ReplyCallback) =>
+      call('drainageSubmit', '提交中...', cb, body(form)),
 
     // Redemption
-    getUserCouponDetails: (body: Body, cb: ReplyCallback) =>
-      post(`${edit}/getUserCouponDetails/v1_0_0`, '加载中...', cb, body),
+    getUserCouponDetails: (form: LookupBody, cb: ReplyCallback) =>
+      call('getUserCouponDetails', '加载中...', cb, body(form)),
     cancelAfterVerificationDetails: (
       record: { discountProductId?: Value; vouchersType?: Value },
       cb: ReplyCallback,
     ) =>
-      post(
-        withQuery(`${edit}/cancelAfterVerification/details/v1_0_0`, [
+      call('cancelAfterVerificationDetails', '跳转中...', cb, {
+        query: [
           ['discountProductId', record.discountProductId],
           ['vouchersType', record.vouchersType],
-        ]),
-        '跳转中...',
-        cb,
-      ),
-    cancelAfterVerificationConfirm: (body: Body, cb: ReplyCallback) =>
-      post(`${edit}/cancelAfterVerification/confirm/v1_0_0`, '核销中...', cb, body),
+        ],
+      }),
+    cancelAfterVerificationConfirm: (form: RedeemBody, cb: ReplyCallback) =>
+      call('cancelAfterVerificationConfirm', '核销中...', cb, body(form)),
 
     // Vouchers
-    getVouchersTypeList: (cb: ReplyCallback) => post(`${vouchers}/getVouchersTypeList/v1_0_0`, undefined, cb),
+    getVouchersTypeList: (cb: ReplyCallback) => call('getVouchersTypeList', undefined, cb),
     getVouchersList: (type: Value, pageNum: number, pageSize: number, cb: ReplyCallback) =>
-      post(
-        withQuery(`${vouchers}/getList/v1_0_0`, [
-          ['type', type],
-          ['pageNum', pageNum],
-          ['pageSize', pageSize],
-        ]),
-        '加载中...',
-        cb,
-      ),
+      call('getVouchersList', '加载中...', cb, paged([['type', type]], pageNum, pageSize)),
     releaseAndDel: (type: Value, id: Id, title: Title, cb: ReplyCallback) =>
-      post(
-        withQuery(`${vouchers}/releaseAndDel/v1_0_0`, [
+      call('releaseAndDel', title, cb, {
+        query: [
           ['type', type],
           ['id', id],
-        ]),
-        title,
-        cb,
-      ),
-    deleteVouchers: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${vouchers}/deleteVouchers/v1_0_0`, [['id', id]]), '删除中...', cb),
-    addOrUpdDiscountAndKims: (body: Body, title: Title, cb: ReplyCallback) =>
-      post(`${vouchers}/addOrUpd/discountAndKims/v1_0_0`, title, cb, body),
-    addOrUpdPackage: (body: Body, title: Title, cb: ReplyCallback) =>
-      post(`${vouchers}/addOrUpdPackage/v1_0_0`, title, cb, body),
-    getApplyMerchant: (title: Title, cb: ReplyCallback) =>
-      post(`${vouchers}/getApplyMerchant/v1_0_0`, title, cb),
+        ],
+      }),
+    deleteVouchers: (id: Id, cb: ReplyCallback) => call('deleteVouchers', '删除中...', cb, byId(id)),
+    addOrUpdDiscountAndKims: (form: Body, title: Title, cb: ReplyCallback) =>
+      call('addOrUpdDiscountAndKims', title, cb, body(form)),
+    addOrUpdPackage: (form: Body, title: Title, cb: ReplyCallback) =>
+      call('addOrUpdPackage', title, cb, body(form)),
+    getApplyMerchant: (title: Title, cb: ReplyCallback) => call('getApplyMerchant', title, cb),
     getVouchersInfo: (id: Id, title: Title, cb: ReplyCallback) =>
-      post(withQuery(`${vouchers}/details/v1_0_0`, [['id', id]]), title, cb),
+      call('getVouchersInfo', title, cb, byId(id)),
 
     // Goods
-    getGoodsTabTypeList: (cb: ReplyCallback) => post(`${goods}/getGoodsTabTypeList/v1_0_0`, undefined, cb),
+    getGoodsTabTypeList: (cb: ReplyCallback) => call('getGoodsTabTypeList', undefined, cb),
     goodsList: (type: Value, pageNum: number, pageSize: number, cb: ReplyCallback) =>
-      post(
-        withQuery(`${goods}/list/v1_0_0`, [
-          ['type', type],
-          ['pageNum', pageNum],
-          ['pageSize', pageSize],
-        ]),
-        '加载中...',
-        cb,
-      ),
-    goodsSoldout: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${goods}/soldout/v1_0_0`, [['id', id]]), '下架中...', cb),
-    goodsGrouding: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${goods}/grouding/v1_0_0`, [['id', id]]), '上架中...', cb),
-    goodsSetRecommend: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${goods}/setRecommend/v1_0_0`, [['id', id]]), '设置中...', cb),
-    goodsDelete: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${goods}/delete/v1_0_0`, [['id', id]]), '删除中...', cb),
-    addOrEditGoods: (body: Body, title: Title, cb: ReplyCallback) =>
-      post(`${goods}/addOrEdit/v1_0_0`, title, cb, body),
+      call('goodsList', '加载中...', cb, paged([['type', type]], pageNum, pageSize)),
+    goodsSoldout: (id: Id, cb: ReplyCallback) => call('goodsSoldout', '下架中...', cb, byId(id)),
+    goodsGrouding: (id: Id, cb: ReplyCallback) => call('goodsGrouding', '上架中...', cb, byId(id)),
+    goodsSetRecommend: (id: Id, cb: ReplyCallback) => call('goodsSetRecommend', '设置中...', cb, byId(id)),
+    goodsDelete: (id: Id, cb: ReplyCallback) => call('goodsDelete', '删除中...', cb, byId(id)),
+    addOrEditGoods: (form: Body, title: Title, cb: ReplyCallback) =>
+      call('addOrEditGoods', title, cb, body(form)),
     getGoodsDetails: (id: Id, title: Title, cb: ReplyCallback) =>
-      post(withQuery(`${goods}/details/v1_0_0`, [['id', id]]), title, cb),
+      call('getGoodsDetails', title, cb, byId(id)),
 
     // Photos and videos
-    getTabTypeList: (cb: ReplyCallback) => post(`${photo}/getTabTypeList/v1_0_0`, undefined, cb),
+    getTabTypeList: (cb: ReplyCallback) => call('getTabTypeList', undefined, cb),
     merchantPhotoList: (type: Value, title: Title, cb: ReplyCallback) =>
-      post(withQuery(`${photo}/getList/v1_0_0`, [['type', type]]), title, cb),
+      call('merchantPhotoList', title, cb, { query: [['type', type]] }),
     maxUploadPhoto: (type: Value, cb: ReplyCallback) =>
-      post(withQuery(`${photo}/maxUpload/v1_0_0`, [['type', type]]), '加载中...', cb),
-    merchantPhotoAdd: (body: Body, cb: ReplyCallback) => post(`${photo}/app/v1_0_0`, '保存中...', cb, body),
+      call('maxUploadPhoto', '加载中...', cb, { query: [['type', type]] }),
+    merchantPhotoAdd: (form: PhotoAddBody, cb: ReplyCallback) =>
+      call('merchantPhotoAdd', '保存中...', cb, body(form)),
     merchantPhotoSetMainImg: (record: { type?: Value; id?: Value }, cb: ReplyCallback) =>
-      post(
-        withQuery(`${edit}/merchantPhotoSetMainImg/v1_0_0`, [
+      call('merchantPhotoSetMainImg', '设置中...', cb, {
+        query: [
           ['type', record.type],
           ['id', record.id],
-        ]),
-        '设置中...',
-        cb,
-      ),
+        ],
+      }),
     merchantPhotoDel: (record: { type?: Value; id?: Value }, cb: ReplyCallback) =>
-      post(
-        withQuery(`${photo}/delete/v1_0_0`, [
+      call('merchantPhotoDel', '删除中...', cb, {
+        query: [
           ['type', record.type],
           ['id', record.id],
-        ]),
-        '删除中...',
-        cb,
-      ),
+        ],
+      }),
 
     // Customer comments
     getUserCommentList: (replyStatus: Value, pageNum: number, pageSize: number, cb: ReplyCallback) =>
-      post(
-        withQuery(`${edit}/getUserCommentList/v1_0_0`, [
-          ['replyStatus', replyStatus],
-          ['pageNum', pageNum],
-          ['pageSize', pageSize],
-        ]),
-        '加载中...',
-        cb,
-      ),
-    merchantReply: (body: Body, cb: ReplyCallback) =>
-      post(`${edit}/merchantReply/v1_0_0`, '回复中...', cb, body),
+      call('getUserCommentList', '加载中...', cb, paged([['replyStatus', replyStatus]], pageNum, pageSize)),
+    merchantReply: (form: CommentReplyBody, cb: ReplyCallback) =>
+      call('merchantReply', '回复中...', cb, body(form)),
 
     // Recruitment
     getRecruitmentList: (pageNum: number, pageSize: number, cb: ReplyCallback) =>
-      post(
-        withQuery(`${recruitment}/list/v1_0_0`, [
-          ['pageNum', pageNum],
-          ['pageSize', pageSize],
-        ]),
-        '加载中...',
-        cb,
-      ),
-    deleteRecruitment: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${recruitment}/delete/v1_0_0`, [['id', id]]), '删除中...', cb),
-    getRecruitmentDict: (cb: ReplyCallback) => post(`${recruitment}/recruitmentDict/v1_0_0`, '加载中...', cb),
-    getCompanyInfo: (cb: ReplyCallback) => post(`${recruitment}/getCompanyInfo/v1_0_0`, undefined, cb),
-    getRecruitDetails: (id: Id, cb: ReplyCallback) =>
-      post(withQuery(`${recruitment}/getDetails/v1_0_0`, [['id', id]]), undefined, cb),
-    recruitmentadd: (body: Body, cb: ReplyCallback) =>
-      post(`${recruitment}/add/v1_0_0`, '提交中...', cb, body),
-    recruitmentUpdate: (body: Body, cb: ReplyCallback) =>
-      post(`${recruitment}/update/v1_0_0`, '提交中...', cb, body),
+      call('getRecruitmentList', '加载中...', cb, paged([], pageNum, pageSize)),
+    deleteRecruitment: (id: Id, cb: ReplyCallback) => call('deleteRecruitment', '删除中...', cb, byId(id)),
+    getRecruitmentDict: (cb: ReplyCallback) => call('getRecruitmentDict', '加载中...', cb),
+    getCompanyInfo: (cb: ReplyCallback) => call('getCompanyInfo', undefined, cb),
+    getRecruitDetails: (id: Id, cb: ReplyCallback) => call('getRecruitDetails', undefined, cb, byId(id)),
+    recruitmentadd: (form: Body, cb: ReplyCallback) => call('recruitmentadd', '提交中...', cb, body(form)),
+    recruitmentUpdate: (form: Body, cb: ReplyCallback) =>
+      call('recruitmentUpdate', '提交中...', cb, body(form)),
     deleteAttachmentUrl: (attachmentId: Id, cb: ReplyCallback) =>
-      post(
-        withQuery(`${recruitment}/deleteAttachmentUrl/v1_0_0`, [['attachmentId', attachmentId]]),
-        '删除中...',
-        cb,
-      ),
+      call('deleteAttachmentUrl', '删除中...', cb, { query: [['attachmentId', attachmentId]] }),
 
     // Signing and certification
-    getAllMainShop: (cb: ReplyCallback) => post(`${signing}/getAllMainShop/v1_0_0`, undefined, cb),
-    getParentCategory: (cb: ReplyCallback) => post(`${signing}/getParentCategory/v1_0_0`, undefined, cb),
+    getAllMainShop: (cb: ReplyCallback) => call('getAllMainShop', undefined, cb),
+    getParentCategory: (cb: ReplyCallback) => call('getParentCategory', undefined, cb),
     getChildCategory: (parentId: Id, cb: ReplyCallback) =>
-      post(withQuery(`${signing}/getChildCategory/v1_0_0`, [['parentId', parentId]]), undefined, cb),
-    getAllProvince: (cb: ReplyCallback) => post(`${signing}/getAllProvince/v1_0_0`, undefined, cb),
-    getCity: (pid: Id, cb: ReplyCallback) =>
-      post(withQuery(`${signing}/getCity/v1_0_0`, [['pid', pid]]), undefined, cb),
-    toSigning: (body: Body, cb: ReplyCallback) => post(`${signing}/toSigning/v1_0_0`, '提交中...', cb, body),
-    signingInfo: (cb: ReplyCallback) => post(`${signing}/getInfo/v1_0_0`, '加载中...', cb),
-    getNaturalendowments: (cb: ReplyCallback) =>
-      post(`${merchant}/getNaturalendowments/v1_0_0`, '加载中...', cb),
-    improveQualifications: (body: Body, cb: ReplyCallback) =>
-      post(`${merchant}/improveQualifications/v1_0_0`, '提交中...', cb, body),
+      call('getChildCategory', undefined, cb, { query: [['parentId', parentId]] }),
+    getAllProvince: (cb: ReplyCallback) => call('getAllProvince', undefined, cb),
+    getCity: (pid: Id, cb: ReplyCallback) => call('getCity', undefined, cb, { query: [['pid', pid]] }),
+    toSigning: (form: Body, cb: ReplyCallback) => call('toSigning', '提交中...', cb, body(form)),
+    signingInfo: (cb: ReplyCallback) => call('signingInfo', '加载中...', cb),
+    getNaturalendowments: (cb: ReplyCallback) => call('getNaturalendowments', '加载中...', cb),
+    improveQualifications: (form: Body, cb: ReplyCallback) =>
+      call('improveQualifications', '提交中...', cb, body(form)),
 
     // System
-    retryApi: (cb: ReplyCallback) =>
-      send({ url: '/retry/', method: 'get', title: '请求中...', success: cb, fail: cb }),
-    recordErrorMsg: (body: Body, cb: ReplyCallback) =>
-      post('/app/systemConfig/recordErrorMsg/v1_0_0', undefined, cb, body),
-  }
+    retryApi: (cb: ReplyCallback) => call('retryApi', '请求中...', cb),
+    recordErrorMsg: (form: ErrorLogBody, cb: ReplyCallback) =>
+      call('recordErrorMsg', undefined, cb, body(form)),
+  } satisfies Record<EndpointName, (...args: never[]) => void>
+  return catalogue
 }
+
+/** The error log record: when, on which screen, what. */
+export type ErrorLogBody = { createTime: string; errorPage: string; errorMsg: string }
 
 export type ServiceCatalogue = ReturnType<typeof createCatalogue>

@@ -1,3 +1,5 @@
+import { Endpoints } from './endpoints'
+
 /** Storage keys, the only three the client uses. */
 export const TOKEN_KEY = 'vantoo-merchant-Token'
 export const REDEEM_KEY = 'cancelAfterVerificationKey'
@@ -72,5 +74,5 @@ export const DEFAULT_ERROR_TEXT = '系统错误,请稍后再试'
 export const NETWORK_ERROR_TEXT = '请检查网络连接'
 
 /** Service paths whose replies the request channel treats specially. */
-export const LOGIN_PATH = '/app/login/toLogin/v1_0_0'
-export const LOGOUT_PATH = '/logout/'
+export const LOGIN_PATH = Endpoints.toLogin
+export const LOGOUT_PATH = Endpoints.logout

@@ -7,7 +7,8 @@ export interface ServiceReply<T = unknown> {
   data?: T
 }
 
-export type ReplyCallback<T = any> = (reply: ServiceReply<T>) => void
+/** Hears a reply whose `data` is still undecoded unless the sender knows its shape. */
+export type ReplyCallback<T = unknown> = (reply: ServiceReply<T>) => void
 
 /** What a catalogue function hands to the request channel. */
 export interface ServiceRequest {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress } from '@/platform/types'
-import { createUpdateCheck, VERSION_CHECK_PATH } from './updateCheck'
+import { VERSION_CHECK_PATH } from './endpoints'
+import { createUpdateCheck } from './updateCheck'
 import {
   isInstallablePackage,
   progressText,

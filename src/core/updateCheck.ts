@@ -11,7 +11,6 @@ import {
 } from './updatePopup'
 import { isNewerVersion } from './versionCompare'
 
-export const VERSION_CHECK_PATH = '/app/systemConfig/getVersionUpdate/v1_0_0'
 /** Pause before a manual check hides its loading indicator. */
 const HIDE_LOADING_DELAY_MS = 200
 

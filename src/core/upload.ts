@@ -3,6 +3,7 @@ import type { ClientSettings } from './config'
 import type { FileUpload, ServiceReply } from './types'
 import { appConfig } from './config'
 import { NETWORK_ERROR_TEXT } from './constants'
+import { UPLOAD_PATH } from './endpoints'
 import { fetchReply } from './reply'
 
 export interface FileUploadDeps {
@@ -25,7 +26,7 @@ export function createFileUpload({ settings, toaster, fetch }: FileUploadDeps): 
     toaster.showLoading(UPLOADING_TEXT, false)
     const form = new FormData()
     for (const { name, file } of files) form.append(name, file, file instanceof File ? file.name : name)
-    const url = `${settings.Path}/upload/batchUpload?type=${type}&length=${files.length}`
+    const url = `${settings.Path}${UPLOAD_PATH}?type=${type}&length=${files.length}`
     // No Content-Type of our own: fetch writes it with the multipart boundary.
     void fetchReply(fetch, url, { method: 'POST', body: form }, appConfig.transferTimeoutMs).then(
       (reply) => {

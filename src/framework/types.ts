@@ -1,6 +1,7 @@
 import type { ServiceCatalogue } from '@/core/catalogue'
 import type { ClientSettings } from '@/core/config'
 import type { FileUpload, Navigation, PageHelpers, Query, RouteDef, TokenStore } from '@/core/types'
+import type { PackageGoodsItem } from '@/core/records/vouchers'
 import type { ScreenUpdate } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
 
@@ -15,14 +16,6 @@ export interface StackEntry {
   /** Path with its query as opened, e.g. "/pages/goods/edit?id=7". */
   url: string
   transition: Transition
-}
-
-/** One goods of a package voucher, as the goods picker hands it back. */
-export interface PackageGoodsItem {
-  id: number | string
-  foodName: string
-  foodPrice: number | string
-  foodNum: number
 }
 
 /** Operations a screen offers the screen that returns to it. */

@@ -37,8 +37,8 @@ export interface FakeContext extends PageContext {
   uploads: { files: UploadFile[]; type: number; callback: ReplyCallback<string[]> }[]
   storage: Map<string, unknown>
   titles: string[]
-  /** Answers the oldest unanswered call of `name` with `reply`. */
-  reply(name: string, reply: ServiceReply): void
+  /** Answers the oldest unanswered call of `name` with `reply`, whose `data` the model decodes. */
+  reply(name: keyof ServiceCatalogue, reply: ServiceReply): void
   /** Names of the recorded helper/navigator calls, for short assertions. */
   names(): string[]
   /** The title of each update check started, undefined for a silent one. */

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { isOk } from '@/core/reply'
-import type { ServiceReply } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 
 const VICE_TEXT = '请求发生错误，点击重试'
@@ -18,7 +17,7 @@ export function createError(ctx: PageContext) {
   function retry() {
     if (state.isClick) return
     state.isClick = true
-    ctx.api.retryApi((reply: ServiceReply) => {
+    ctx.api.retryApi((reply) => {
       state.isClick = false
       if (isOk(reply)) helpers.msgToIndex(String(reply.msg ?? ''), 'success', 'bottom')
       else helpers.msgError(reply?.msg, 'bottom')

@@ -1,14 +1,5 @@
 import { Routes } from '@/core/constants'
-
-/** The record a voucher lookup answers with; it travels on to the redemption screen whole. */
-export interface VoucherLookupRecord {
-  key?: string
-  couponType?: number | string
-  discountProductId?: number | string
-  vouchersType?: number | string
-  couponTypeName?: string
-  [field: string]: unknown
-}
+import { VoucherKind, voucherKindNames, voucherKindOf, type VoucherKindCode } from '@/core/records/vouchers'
 
 /** Fields of the voucher details that a redemption screen shows. */
 export type RowField =
@@ -26,7 +17,7 @@ export type RowField =
   | 'userRuleList'
 
 export interface RedeemKind {
-  couponType: number
+  couponType: VoucherKindCode
   couponTypeName: string
   path: string
   question: string
@@ -40,11 +31,11 @@ export interface RedeemKind {
   rows: readonly RowField[]
 }
 
-/** The three kinds of voucher the counter can redeem. */
+/** The redemption screens, one per kind of voucher the counter can redeem. */
 export const redeemKinds: readonly RedeemKind[] = [
   {
-    couponType: 1,
-    couponTypeName: '折扣券',
+    couponType: VoucherKind.discount,
+    couponTypeName: voucherKindNames[VoucherKind.discount],
     path: Routes.hexiaoZkq,
     question: '是否核销此折扣券？',
     nameFromProduct: true,
@@ -62,8 +53,8 @@ export const redeemKinds: readonly RedeemKind[] = [
     ],
   },
   {
-    couponType: 2,
-    couponTypeName: '代金券',
+    couponType: VoucherKind.cash,
+    couponTypeName: voucherKindNames[VoucherKind.cash],
     path: Routes.hexiaoDjq,
     question: '是否核销此代金券？',
     nameFromProduct: false,
@@ -83,8 +74,8 @@ export const redeemKinds: readonly RedeemKind[] = [
     ],
   },
   {
-    couponType: 3,
-    couponTypeName: '套餐券',
+    couponType: VoucherKind.package,
+    couponTypeName: voucherKindNames[VoucherKind.package],
     path: Routes.hexiaoTcq,
     question: '是否核销此套餐券？',
     nameFromProduct: true,
@@ -105,7 +96,9 @@ export const redeemKinds: readonly RedeemKind[] = [
 ]
 
 /** The kind of a lookup's couponType, compared by value ("1" is 1). */
-export const kindOfCouponType = (couponType: unknown): RedeemKind | undefined =>
-  redeemKinds.find((k) => String(k.couponType) === String(couponType).trim())
+export const kindOfCouponType = (couponType: unknown): RedeemKind | undefined => {
+  const code = voucherKindOf(couponType)
+  return redeemKinds.find((k) => k.couponType === code)
+}
 
 export const kindOfPath = (path: string): RedeemKind | undefined => redeemKinds.find((k) => k.path === path)

@@ -1,29 +1,14 @@
 import { computed, reactive } from 'vue'
 import { REDEEM_KEY } from '@/core/constants'
-import { dataRecord, isOk } from '@/core/reply'
-import type { ServiceReply } from '@/core/types'
+import { text, type Id, type Scalar } from '@/core/records/decode'
+import { decodeRedeemDetails, type RedeemDetails, type VoucherLookupRecord } from '@/core/records/redemption'
+import { isOk } from '@/core/reply'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
-import { kindOfPath, redeemKinds, type RedeemKind, type RowField, type VoucherLookupRecord } from './kinds'
+import { kindOfPath, redeemKinds, type RedeemKind, type RowField } from './kinds'
 
-/** The voucher's details as the service sends them, with the fields the screen adds. */
-export interface RedeemDetails {
-  id?: number | string
-  name?: string
-  productName?: string
-  isOurShopApply?: boolean | number | string
-  isOurShopApplyName?: string
-  limitType?: number | string
-  useTime?: unknown
-  discount?: number | string
-  oldPrice?: number | string
-  minimumCharge?: number | string
-  replacePrice?: number | string
-  price?: number | string
-  userRuleList?: unknown
-  discountProductFood?: unknown
-  [field: string]: unknown
-}
+/** The details made ready to show: one text per row, and what the buttons read. */
+export type RedeemForm = { id?: Id; isOurShopApply?: boolean } & Partial<Record<RowField, string>>
 
 export interface RedeemRow {
   field: RowField
@@ -56,8 +41,6 @@ const EMPTY_LINE = '未获取到'
 const EMPTY_TEXT = '无'
 /** Pause between a message and leaving the screen. */
 const RETURN_DELAY_MS = 2000
-
-const isYes = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
 /** A list of texts as one text of lines; a text stays as it is; anything else is empty. */
 function lines(value: unknown): string {
@@ -92,18 +75,27 @@ export function adjustDetails(
   kind: RedeemKind,
   lookup: VoucherLookupRecord,
   isEmpty: (v: unknown) => boolean,
-): RedeemDetails {
-  const form: RedeemDetails = { ...details }
-  if (kind.nameFromProduct && String(lookup.vouchersType) === '2') form.name = form.productName
-  form.isOurShopApplyName = isYes(form.isOurShopApply) ? '该券可在本店使用' : '该券不适用于本店'
-  form.limitType = String(form.limitType) === '0' ? '否' : '是'
-  for (const [field, unit] of Object.entries(kind.units)) {
-    if (!isEmpty(form[field])) form[field] = `${String(form[field])}${unit}`
+): RedeemForm {
+  const withUnit = (field: RowField, value: Scalar) => {
+    const unit = kind.units[field]
+    return unit && !isEmpty(value) ? `${value}${unit}` : String(value)
   }
-  form.userRuleList = lines(form.userRuleList)
-  if (kind.joinsPackageContent) form.discountProductFood = lines(form.discountProductFood)
-  if (kind.parsesUseTime && !isEmpty(form.useTime)) form.useTime = useTimeText(form.useTime)
-  return form
+  return {
+    id: details.id,
+    isOurShopApply: details.isOurShopApply,
+    name: kind.nameFromProduct && String(lookup.vouchersType) === '2' ? details.productName : details.name,
+    isOurShopApplyName: details.isOurShopApply ? '该券可在本店使用' : '该券不适用于本店',
+    limitType: String(details.limitType) === '0' ? '否' : '是',
+    discount: withUnit('discount', details.discount),
+    oldPrice: withUnit('oldPrice', details.oldPrice),
+    minimumCharge: withUnit('minimumCharge', details.minimumCharge),
+    replacePrice: withUnit('replacePrice', details.replacePrice),
+    price: withUnit('price', details.price),
+    userRuleList: lines(details.userRuleList),
+    discountProductFood: kind.joinsPackageContent ? lines(details.discountProductFood) : '',
+    useTime:
+      kind.parsesUseTime && !isEmpty(details.useTime) ? useTimeText(details.useTime) : text(details.useTime),
+  }
 }
 
 /**
@@ -115,7 +107,7 @@ export function createRedeem(ctx: PageContext) {
   const kind = kindOfPath(ctx.route.path) ?? redeemKinds[0]
   const state = reactive({
     data: {} as VoucherLookupRecord,
-    form: {} as RedeemDetails,
+    form: {} as RedeemForm,
     sumbitConfirmshow: false,
     successShow: false,
     isClick: true,
@@ -135,7 +127,7 @@ export function createRedeem(ctx: PageContext) {
         segments: value.split(/(?<=,)/),
         multiline,
       }
-      if (field === 'isOurShopApplyName') row.tone = isYes(state.form.isOurShopApply) ? 'ok' : 'warn'
+      if (field === 'isOurShopApplyName') row.tone = state.form.isOurShopApply ? 'ok' : 'warn'
       return row
     }),
   )
@@ -151,20 +143,20 @@ export function createRedeem(ctx: PageContext) {
       return
     }
     state.data = record
-    ctx.api.cancelAfterVerificationDetails(record, (reply: ServiceReply<RedeemDetails>) => {
+    ctx.api.cancelAfterVerificationDetails(record, (reply) => {
       if (!isOk(reply)) {
         helpers.msgError(reply?.msg, 'center')
         popLater()
         return
       }
-      state.form = adjustDetails(dataRecord(reply), kind, state.data, helpers.isEmpty)
+      state.form = adjustDetails(decodeRedeemDetails(reply.data), kind, state.data, helpers.isEmpty)
     })
   }
 
   /** "确认核销" */
   function submit() {
     if (!state.isClick) return
-    if (isYes(state.form.isOurShopApply)) state.sumbitConfirmshow = true
+    if (state.form.isOurShopApply) state.sumbitConfirmshow = true
     else helpers.msgError('该券不适用于本店', 'center')
   }
 
@@ -192,7 +184,7 @@ export function createRedeem(ctx: PageContext) {
         return
       }
       state.isClick = false
-      ctx.api.cancelAfterVerificationConfirm({ key }, (reply: ServiceReply) => {
+      ctx.api.cancelAfterVerificationConfirm({ key: text(key) }, (reply) => {
         if (isOk(reply)) {
           store.removeCache(REDEEM_KEY)
           state.successShow = true

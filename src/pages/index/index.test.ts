@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
-import { createIndex, shopPictures, starRow, scoreText, type MerchantHome } from './index'
+import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
+import { createIndex, shopPictures, starRow, scoreText } from './index'
 
 const LIT = '/static/home/pf_h.png'
 const UNLIT = '/static/home/pf_b.png'
@@ -63,7 +64,7 @@ describe('picture strip', () => {
     [['/1', '/2'], '/main.jpg', ['/1', '/2', PERCH]],
     [['/1', '/2', '/3', '/4'], '/main.jpg', ['/1', '/2', '/3', '/4']],
   ])('%j with main %j', (shopImgList, img, expected) => {
-    expect(shopPictures({ shopImgList, img })).toEqual(expected)
+    expect(shopPictures(decodeMerchantHome({ shopImgList, img }))).toEqual(expected)
   })
 })
 
@@ -127,7 +128,8 @@ describe('carousel', () => {
     const { ctx, m } = await loggedIn()
     ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
     ctx.reply('getHomeShuffling', { code: 200, data: items })
-    expect(m.state.homeShuffling).toEqual(items)
+    // An item without a jump target reads as one with an empty target.
+    expect(m.state.homeShuffling).toEqual(items.map((item) => ({ ...item, jumpUrl: '' })))
     expect(m.state.indicatorDots).toBe(dots)
   })
 
@@ -159,7 +161,7 @@ describe('carousel', () => {
     ['pages/nowhere/nowhere', null],
   ])('a tap on %j opens %j', async (jumpUrl, opened) => {
     const { ctx, m } = await loggedIn()
-    m.tapCarousel({ id: 1, imgUrl: '/1.jpg', jumpUrl })
+    m.tapCarousel(decodeCarousel([{ id: 1, imgUrl: '/1.jpg', jumpUrl }])[0])
     expect(ctx.log).toEqual(opened ? [{ name: 'toUrl', args: [opened] }] : [])
   })
 })

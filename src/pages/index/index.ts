@@ -1,7 +1,8 @@
 import { nextTick, reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
-import { dataRecord, isOk } from '@/core/reply'
-import type { ServiceReply } from '@/core/types'
+import { isOk } from '@/core/reply'
+import { record } from '@/core/records/decode'
+import { decodeCarousel, decodeMerchantHome, type CarouselItem, type MerchantHome } from '@/core/records/home'
 import type { UpdatePopup } from '@/core/updatePopup'
 import { findRoute } from '@/core/routes'
 import { dataUrl, isWebAddress, routeUrl } from '@/framework/query'
@@ -14,26 +15,6 @@ export const STAR_LIT = '/static/home/pf_h.png'
 export const STAR_UNLIT = '/static/home/pf_b.png'
 const STARS = 5
 const SHOP_SLOTS = 3
-
-/** The shop record of the home reply, as the screen reads it. */
-export interface MerchantHome {
-  name?: string
-  /** A number from the service; the screen keeps its text with one decimal. */
-  score?: number | string
-  commentCount?: number
-  consumption?: number | string
-  shopImgList?: string[]
-  img?: string
-  address?: string
-  phone?: string
-  shopStatus?: string
-}
-
-export interface CarouselItem {
-  id: number | string
-  imgUrl: string
-  jumpUrl?: string | null
-}
 
 export interface GridEntry {
   grId: number
@@ -66,11 +47,9 @@ export function starRow(score: string): string[] {
 }
 
 /** The picture strip: the shop's pictures, or its main picture, filled up to three slots. */
-export function shopPictures(record: MerchantHome): string[] {
-  const list = Array.isArray(record.shopImgList)
-    ? record.shopImgList.filter((u) => typeof u === 'string')
-    : []
-  const pictures = list.length > 0 ? [...list] : [record.img || PERCH_IMG]
+export function shopPictures(shop: Pick<MerchantHome, 'shopImgList' | 'img'>): string[] {
+  const list = shop.shopImgList
+  const pictures = list.length > 0 ? [...list] : [shop.img || PERCH_IMG]
   while (pictures.length < SHOP_SLOTS) pictures.push(PERCH_IMG)
   return pictures
 }
@@ -82,7 +61,7 @@ export function createIndex(ctx: PageContext) {
   const state = reactive({
     isTologin: true,
     showMerchantInfo: false,
-    merchantHomeData: {} as MerchantHome,
+    merchantHomeData: decodeMerchantHome({}),
     gradeImgList: [] as string[],
     homeShuffling: [] as CarouselItem[],
     indicatorDots: false,
@@ -111,30 +90,29 @@ export function createIndex(ctx: PageContext) {
   }
 
   function gethomeShufflingData() {
-    ctx.api.getHomeShuffling((reply: ServiceReply<CarouselItem[]>) => {
+    ctx.api.getHomeShuffling((reply) => {
       state.homeShuffling = []
       state.indicatorDots = false
       if (!isOk(reply)) {
         helpers.msgError(reply?.msg, 'bottom')
         return
       }
-      state.homeShuffling = Array.isArray(reply.data) ? reply.data : []
+      state.homeShuffling = decodeCarousel(reply.data)
       state.indicatorDots = state.homeShuffling.length > 1
     })
   }
 
   function getHomeData(mode?: 'refresh') {
-    ctx.api.getMerchantHome((reply: ServiceReply<MerchantHome>) => {
+    ctx.api.getMerchantHome((reply) => {
       state.gradeImgList = []
       if (isOk(reply)) {
-        const record: MerchantHome = { ...dataRecord(reply) }
-        record.score = scoreText(record.score)
-        record.shopImgList = shopPictures(record)
-        state.merchantHomeData = record
-        state.gradeImgList = starRow(record.score)
+        const shop = decodeMerchantHome(reply.data)
+        const score = scoreText(shop.score)
+        state.merchantHomeData = { ...shop, score, shopImgList: shopPictures(shop) }
+        state.gradeImgList = starRow(score)
         if (mode === 'refresh') helpers.msgInfo('刷新成功', 'bottom')
         state.showMerchantInfo = true
-        ctx.setTitle(record.name ?? '')
+        ctx.setTitle(shop.name)
       } else {
         helpers.msgError(reply?.msg, 'bottom')
       }
@@ -169,7 +147,7 @@ export function createIndex(ctx: PageContext) {
   function editInfo() {
     ctx.api.getMerchantInfo((reply) => {
       if (isOk(reply)) {
-        helpers.toUrl(dataUrl(Routes.updateInfo, reply.data ?? {}))
+        helpers.toUrl(dataUrl(Routes.updateInfo, record(reply.data)))
       } else if (reply?.msg === '资料审核中') {
         helpers.msgInfo(reply.msg, 'bottom')
       } else {
@@ -184,7 +162,7 @@ export function createIndex(ctx: PageContext) {
 
   /** A picture of the strip opens the previewer on the whole strip; an empty slot opens the album. */
   function tapPicture(index: number) {
-    const pictures = state.merchantHomeData.shopImgList ?? []
+    const pictures = state.merchantHomeData.shopImgList
     if (pictures[index] === PERCH_IMG) {
       openAlbum()
       return
@@ -197,7 +175,7 @@ export function createIndex(ctx: PageContext) {
 
   function pictureFailed(index: number) {
     const pictures = state.merchantHomeData.shopImgList
-    if (pictures && index < pictures.length) pictures[index] = ERROR_IMG
+    if (index < pictures.length) pictures[index] = ERROR_IMG
   }
 
   function carouselFailed(index: number) {
@@ -206,7 +184,7 @@ export function createIndex(ctx: PageContext) {
   }
 
   function tapCarousel(item: CarouselItem) {
-    const target = String(item.jumpUrl ?? '').trim()
+    const target = item.jumpUrl.trim()
     if (NO_TARGET.has(target)) return
     if (isWebAddress(target)) {
       helpers.toUrl(routeUrl(Routes.webView, { url: target }))

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { REDEEM_KEY } from '@/core/constants'
-import { dataRecord, isOk } from '@/core/reply'
-import type { ServiceReply } from '@/core/types'
+import { decodeVoucherLookup, type LookupBody, type VoucherLookupRecord } from '@/core/records/redemption'
+import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
-import { kindOfCouponType, type VoucherLookupRecord } from '@/pages/hexiao/kinds'
+import { kindOfCouponType } from '@/pages/hexiao/kinds'
 
-export type LookupType = 'input' | 'scan'
+export type LookupType = LookupBody['type']
 
 /** Texts a scanner hands back when it read nothing usable. */
 const NOTHING_READ = new Set(['', 'null', 'undefined'])
@@ -20,17 +20,17 @@ export function createVoucherLookup(ctx: PageContext) {
   let scanning = false
 
   function lookup(type: LookupType, code: string | null) {
-    if (helpers.isEmpty(code)) {
+    if (code === null || helpers.isEmpty(code)) {
       helpers.msgError(type === 'scan' ? '未识别到核销码' : '核销码为空', 'bottom')
       return
     }
-    ctx.api.getUserCouponDetails({ code, type }, (reply: ServiceReply<VoucherLookupRecord>) => {
+    ctx.api.getUserCouponDetails({ code, type }, (reply) => {
       state.code = null
       if (!isOk(reply)) {
         helpers.msgError5(reply?.msg, 'bottom')
         return
       }
-      const record: VoucherLookupRecord = dataRecord(reply)
+      const record = decodeVoucherLookup(reply.data)
       ctx.store.setCache(REDEEM_KEY, record.key)
       const kind = kindOfCouponType(record.couponType)
       if (!kind) {

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
-import { dataRecord, isOk } from '@/core/reply'
+import { decodeLoginToken } from '@/core/records/account'
+import { isOk } from '@/core/reply'
 import type { UpdatePopup } from '@/core/updatePopup'
 import type { PageContext } from '@/framework/types'
 import { openAgreement } from '@/components/agreements'
@@ -71,7 +72,7 @@ export function createLogin(ctx: PageContext) {
     ctx.api.toLogin({ ...form }, (reply) => {
       if (isOk(reply)) {
         loggedIn = true
-        ctx.store.setToken(String(dataRecord(reply).token ?? ''))
+        ctx.store.setToken(decodeLoginToken(reply.data))
         helpers.msgToIndex('登录成功', 'success', 'bottom')
       } else {
         helpers.msgError(reply?.msg, 'bottom')

@@ -1,0 +1,75 @@
+import { id, list, page, record, scalar, text } from './decode'
+import type { Id, Page, Scalar } from './decode'
+
+/** One goods as the goods list gives it. */
+export interface GoodsRecord {
+  id: Id
+  productName: string
+  description: string
+  price: Scalar
+  productImg: string
+  /** 0 on the shelf, 1 off it. */
+  isSoldout: Scalar
+  /** 0 already marked "墙裂推荐", any other value not marked. */
+  isRecommend: Scalar
+}
+
+export function decodeGoodsRecord(value: unknown): GoodsRecord {
+  const raw = record(value)
+  return {
+    id: id(raw.id),
+    productName: text(raw.productName),
+    description: text(raw.description),
+    price: scalar(raw.price),
+    productImg: text(raw.productImg),
+    isSoldout: scalar(raw.isSoldout),
+    isRecommend: scalar(raw.isRecommend),
+  }
+}
+
+export const decodeGoodsPage = (data: unknown): Page<GoodsRecord> => page(data, decodeGoodsRecord)
+
+/**
+ * One goods for its editor. It becomes the edit form as it arrives and goes back whole, so the
+ * fields the editor does not read are kept as they came. `useTime` and `applyMerchantId` are
+ * JSON texts: read them with `readUseTime` and `readApplyMerchantIds` of the voucher records.
+ */
+export interface GoodsDetail {
+  id: Id
+  productName: string
+  description: string
+  oldPrice: Scalar
+  price: Scalar
+  productImg: string
+  termOfValidity: Scalar
+  buyLimitNum: Scalar
+  productNum: Scalar
+  /** 0: the goods has a single-product voucher. */
+  isSingleProduct: Scalar
+  isRecommend: Scalar
+  applyMerchantId: string
+  useTime: string
+  userRule: unknown[]
+  [field: string]: unknown
+}
+
+export function decodeGoodsDetail(data: unknown): GoodsDetail {
+  const raw = record(data)
+  return {
+    ...raw,
+    id: id(raw.id),
+    productName: text(raw.productName),
+    description: text(raw.description),
+    oldPrice: scalar(raw.oldPrice),
+    price: scalar(raw.price),
+    productImg: text(raw.productImg),
+    termOfValidity: scalar(raw.termOfValidity),
+    buyLimitNum: scalar(raw.buyLimitNum),
+    productNum: scalar(raw.productNum),
+    isSingleProduct: scalar(raw.isSingleProduct),
+    isRecommend: scalar(raw.isRecommend),
+    applyMerchantId: text(raw.applyMerchantId),
+    useTime: text(raw.useTime),
+    userRule: list(raw.userRule),
+  }
+}
