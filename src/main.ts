@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import './framework/base.css'
+import './framework/theme.css'
 // Vant's popup rules come before those of the toasts, dialogs and sheets built on it, which load
 // later with their own sheets: loaded with them, they could land after and override them.
 import 'vant/es/popup/index.css'

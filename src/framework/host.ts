@@ -6,6 +6,7 @@ import type { UpdateCheck } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
 import { keepsScreen } from './guard'
 import { createLifetime } from './lifetime'
+import { screenPieces } from './screenPieces'
 import type { NavigatorStore } from './navigator'
 import type { PageContext, PageModel, StackEntry } from './types'
 
@@ -102,6 +103,7 @@ export function createPageHost(services: HostServices): PageHost {
       later: lifetime.later,
       every: lifetime.every,
       onClose: lifetime.onClose,
+      ...screenPieces(lifetime.later, nav),
     }
     const slot: PageSlot = {
       entry,

@@ -8,12 +8,43 @@ export interface PageRecord {
   size: number
 }
 
-export interface PagedListOptions {
-  /** Load page `num`: page 1 replaces the list, later pages append. Answer with endSuccess or endErr. */
-  upCallback(page: PageRecord): void
-  /** Pull-down: the screen reloads (usually `reset()`); without one the list resets itself. */
-  downCallback?(): void
+/**
+ * One load of one page, answered once. An answer that comes after the list has started again
+ * (a tab change, a reload) belongs to the list as it was and is dropped.
+ */
+export interface PageRequest<T> extends PageRecord {
+  /** The page's records and the reply's `total`: page 1 replaces the items, later pages append. */
+  done(items: readonly T[], total?: number | null): void
+  /** The load failed: the next load asks for this page again. */
+  fail(): void
+}
+
+export interface PagedListOptions<T> {
+  /** Loads one page (usually one service call) and answers through the request. */
+  load(page: PageRequest<T>): void
+  /**
+   * The merchant pulled the list down. Without this the list reloads from page 1 and keeps
+   * showing its items until page 1 replaces them.
+   */
+  pulled?(): void
   size?: number
+}
+
+export interface PagedListState<T> {
+  /** Every record loaded so far, in page order. */
+  items: T[]
+  /** The `total` of the last page reply; null when the service gave none. */
+  total: number | null
+  /** A page is being loaded. */
+  loading: boolean
+  /** No further page. */
+  finished: boolean
+  /** The last load failed; a tap on the list tries that page again. */
+  error: boolean
+  /** The pull-down indicator is showing. */
+  refreshing: boolean
+  /** Page 1 came back without records. */
+  empty: boolean
 }
 
 /** Whether a further page exists after page `num` brought `count` records of `total`. */
@@ -23,71 +54,100 @@ export function hasNextPage(num: number, size: number, count: number, total?: nu
   return (num - 1) * size + count < total
 }
 
+const finiteOrNull = (n: number | null | undefined): number | null =>
+  typeof n === 'number' && Number.isFinite(n) ? n : null
+
 /**
- * The paged list control under every list screen: pull-up loads the next page, pull-down
- * reloads, and the screen reports each page's count (and the reply's total) back.
+ * The paged list under every list screen. It owns the records: page 1 replaces them, later pages
+ * append, and each page's count with the reply's `total` decides whether another page exists.
+ * Every start from page 1 opens a new generation; a reply of an older one is dropped, so a late
+ * page of the previous tab never lands in the new one.
  */
-export function createPagedList(options: PagedListOptions) {
+export function createPagedList<T>(options: PagedListOptions<T>) {
   const size = options.size ?? PAGE_SIZE
   const state = reactive({
-    /** A page is being loaded. */
+    items: [],
+    total: null,
     loading: false,
-    /** No further page. */
     finished: false,
-    /** The last load failed; a tap on the list tries that page again. */
     error: false,
-    /** The pull-down indicator is showing. */
     refreshing: false,
-    /** Page 1 came back without records. */
     empty: false,
-  })
-  let num = 0
-
-  function loadNext() {
-    if (state.finished) return
-    num += 1
-    state.loading = true
-    state.error = false
-    options.upCallback({ num, size })
-  }
-
-  /** Back to page 1, loading it now. */
-  function reset() {
-    num = 0
-    state.finished = false
-    state.empty = false
-    loadNext()
-  }
+  }) as unknown as PagedListState<T>
+  let generation = 0
+  /** Pages answered so far in this generation. */
+  let loaded = 0
+  let pending: PageRequest<T> | null = null
 
   function settle() {
+    pending = null
     state.loading = false
     state.refreshing = false
+  }
+
+  function request(num: number): PageRequest<T> {
+    const own = generation
+    let answered = false
+    const take = () => {
+      if (answered || own !== generation) return false
+      answered = true
+      settle()
+      return true
+    }
+    return {
+      num,
+      size,
+      done(items, total) {
+        if (!take()) return
+        loaded = num
+        if (num === 1) state.items = [...items]
+        else state.items.push(...items)
+        state.total = finiteOrNull(total)
+        state.empty = num === 1 && items.length === 0
+        state.finished = !hasNextPage(num, size, items.length, state.total)
+      },
+      fail() {
+        if (!take()) return
+        state.error = true
+      },
+    }
+  }
+
+  /** Loads the page after the last one answered, unless one is on its way or none is left. */
+  function loadNext() {
+    if (pending || state.finished) return
+    state.loading = true
+    state.error = false
+    pending = request(loaded + 1)
+    options.load(pending)
+  }
+
+  function restart() {
+    generation += 1
+    pending = null
+    loaded = 0
+    state.finished = false
+    state.empty = false
+    state.error = false
+    loadNext()
   }
 
   return {
     state,
     size,
-    /** The page last asked for. */
-    page: () => num,
     loadNext,
-    endSuccess(count: number, total?: number | null) {
-      settle()
-      const n = Math.max(0, Number(count) || 0)
-      state.empty = num === 1 && n === 0
-      state.finished = !hasNextPage(
-        num,
-        size,
-        n,
-        total === undefined || total === null ? total : Number(total),
-      )
+    /** A full reload after a tab change or an action: the items go now, page 1 loads. */
+    reload() {
+      state.items = []
+      state.total = null
+      restart()
     },
-    endErr() {
-      settle()
-      // The failed page is asked for again on the next load.
-      num = Math.max(0, num - 1)
-      state.error = true
+    /** From page 1 again, the items staying on screen until page 1 replaces them. */
+    refresh: restart,
+    /** Stops the pull-down indicator and leaves the pages, items and paging as they are. */
+    stopRefresh() {
+      state.refreshing = false
     },
-    reset,
     /** The control's own changes of its indicators (the list starts a load, a tap clears the error). */
     controlChanged(key: 'loading' | 'error' | 'refreshing', value: boolean) {
       state[key] = value
@@ -95,10 +155,59 @@ export function createPagedList(options: PagedListOptions) {
     /** The merchant pulled the list down. */
     pulled() {
       state.refreshing = true
-      if (options.downCallback) options.downCallback()
-      else reset()
+      if (options.pulled) options.pulled()
+      else restart()
     },
   }
 }
 
-export type PagedList = ReturnType<typeof createPagedList>
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+
+export interface TabbedListOptions<Tab, T> {
+  /** Tabs fixed in the client; tabs the service supplies come later through `setTabs`. */
+  tabs?: readonly Tab[]
+  /** Loads one page of the given tab. */
+  load(tab: Tab, page: PageRequest<T>): void
+  pulled?(): void
+  size?: number
+}
+
+/**
+ * A paged list over a row of tabs. A tab change starts the list again from page 1 for the new
+ * tab; without any tab it is an empty list and asks the service for nothing.
+ */
+export function createTabbedList<Tab, T>(options: TabbedListOptions<Tab, T>) {
+  const tabs = reactive({ all: [...(options.tabs ?? [])], current: 0 }) as unknown as {
+    all: Tab[]
+    current: number
+  }
+  const list = createPagedList<T>({
+    size: options.size,
+    pulled: options.pulled,
+    load(page) {
+      const tab = tabs.all[tabs.current]
+      if (tab === undefined) page.done([], 0)
+      else options.load(tab, page)
+    },
+  })
+  return {
+    ...list,
+    tabs,
+    /** The tab shown, if any. */
+    tab: (): Tab | undefined => tabs.all[tabs.current],
+    /** The service's tabs arrived: the first one is shown from page 1. */
+    setTabs(next: readonly Tab[]) {
+      tabs.all = [...next]
+      tabs.current = 0
+      list.reload()
+    },
+    /** The merchant chose another tab. */
+    select(index: number) {
+      if (index === tabs.current || index < 0 || index >= tabs.all.length) return
+      tabs.current = index
+      list.reload()
+    },
+  }
+}
+
+export type TabbedList<Tab, T> = ReturnType<typeof createTabbedList<Tab, T>>

@@ -4,6 +4,7 @@ import type { FileUpload, Navigation, PageHelpers, Query, RouteDef, TokenStore }
 import type { PackageGoodsItem } from '@/core/records/vouchers'
 import type { ScreenUpdate } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
+import type { ScreenPieces } from './screenPieces'
 
 export type Transition = 'none' | 'slide-right' | 'slide-bottom'
 
@@ -54,7 +55,7 @@ export interface PageModel extends Partial<ReturnOperations> {
 }
 
 /** Everything a page model may use; unit tests pass a fake. */
-export interface PageContext {
+export interface PageContext extends ScreenPieces {
   route: RouteDef
   query: Query
   helpers: PageHelpers

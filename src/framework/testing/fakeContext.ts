@@ -14,6 +14,7 @@ import type { ScreenUpdate } from '@/core/updateCheck'
 import { createUpdatePopup, idleUpdateState, type UpdatePopup } from '@/core/updatePopup'
 import type { Platform } from '@/platform/types'
 import { createLifetime } from '../lifetime'
+import { screenPieces } from '../screenPieces'
 import type { Navigator, PageContext } from '../types'
 
 /** The origin the fake context's settings are completed with. */
@@ -161,6 +162,7 @@ export function createFakeContext(
     later: lifetime.later,
     every: lifetime.every,
     onClose: lifetime.onClose,
+    ...screenPieces(lifetime.later, nav),
     log,
     apiCalls,
     uploads,
