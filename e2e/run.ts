@@ -4,11 +4,11 @@
  * ends with a plain line "N passed, N failed", failing when no test ran.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { projectRoot } from '../server/settings.ts'
 import { findChromium, INSTALL_HINT } from './support/chromium.ts'
-import { E2E_REPORT } from './vitest.config.ts'
 
 function buildClientWhenMissing() {
   if (existsSync(join(projectRoot, 'dist', 'index.html'))) return
@@ -25,26 +25,37 @@ if (!findChromium()) {
 }
 buildClientWhenMissing()
 
-const report = join(projectRoot, E2E_REPORT)
-rmSync(report, { force: true })
+// A report of this run's own: node_modules may be shared by several checkouts running at once.
+const reportDir = mkdtempSync(join(tmpdir(), 'vantoo-e2e-report-'))
+const report = join(reportDir, 'report.json')
 const vitest = join(projectRoot, 'node_modules', 'vitest', 'vitest.mjs')
 const run = spawnSync(
   process.execPath,
-  [vitest, 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  [
+    vitest,
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--reporter=verbose',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    ...process.argv.slice(2),
+  ],
   {
     cwd: projectRoot,
     stdio: 'inherit',
   },
 )
 
-if (!existsSync(report)) {
+const result = existsSync(report)
+  ? (JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number })
+  : null
+rmSync(reportDir, { recursive: true, force: true })
+if (!result) {
   console.log('0 passed, 0 failed')
   process.exit(run.status || 1)
 }
-const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(report, 'utf8')) as {
-  numPassedTests: number
-  numFailedTests: number
-}
+const { numPassedTests, numFailedTests } = result
 if (numPassedTests + numFailedTests === 0) console.log('no end-to-end test ran')
 console.log(`${numPassedTests} passed, ${numFailedTests} failed`)
 process.exit(run.status !== 0 || numFailedTests > 0 || numPassedTests === 0 ? 1 : 0)

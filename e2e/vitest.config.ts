@@ -8,8 +8,6 @@ import { defineConfig } from 'vitest/config'
 export const E2E_WORKERS =
   Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 
-export const E2E_REPORT = 'node_modules/.vitest-e2e-report.json'
-
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
@@ -19,7 +17,7 @@ export default defineConfig({
     maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    reporters: ['verbose', 'json'],
-    outputFile: { json: E2E_REPORT },
+    // e2e/run.ts adds a JSON report of the run's own for its closing line.
+    reporters: ['verbose'],
   },
 })
