@@ -1,0 +1,1 @@
+-- Kept free for the schema step of another branch.
