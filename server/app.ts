@@ -10,6 +10,8 @@ import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerOnboardingRoutes } from './routes/onboarding.ts'
+import { registerRecruitmentRoutes } from './routes/recruitment.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
@@ -130,6 +132,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installGuard(app, ctx)
   registerAccountRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerRecruitmentRoutes(app, ctx)
   registerRedemptionRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
