@@ -11,6 +11,8 @@ import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerGoodsRoutes } from './routes/goods.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerOnboardingRoutes } from './routes/onboarding.ts'
+import { registerRecruitmentRoutes } from './routes/recruitment.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
@@ -132,6 +134,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installGuard(app, ctx)
   registerAccountRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerRecruitmentRoutes(app, ctx)
   registerRedemptionRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)

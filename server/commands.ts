@@ -8,15 +8,10 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from './context.ts'
 import { readErrorLogs } from './errorLogs.ts'
 import { publishPackage } from './files.ts'
-import {
-  approveCertification,
-  approveSigning,
-  createMerchant,
-  findMerchantByPhone,
-  type NewMerchant,
-  shopOf,
-  submitSigning,
-} from './merchants.ts'
+import { approveCertification, rejectCertification } from './certification.ts'
+import { createMerchant, findMerchantByPhone, type NewMerchant, shopOf, submitSigning } from './merchants.ts'
+import { PostStatus, setPostStatus } from './recruitment.ts'
+import { approveSigning, rejectSigning } from './signing.ts'
 import { readOutbox } from './sms.ts'
 import { issuableProduct } from './voucherCatalogue.ts'
 import { listVersions, setVersion } from './versions.ts'
@@ -25,8 +20,12 @@ import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from 
 export const USAGE = `Commands (npm run service -- <command> ...):
   create-merchant --phone P --password W [--state none|review|approved|certified] [--shop NAME]
   submit-signing --phone P              the signing data wait for review (login answers 998)
-  approve-signing --phone P [--shop NAME]
+  approve-signing --phone P [--shop NAME]   the shop is made from the signing data handed in
+  reject-signing --phone P              the signing data go back: the merchant signs afresh
   approve-certification --phone P
+  reject-certification --phone P
+  approve-post --id N                   a recruitment post passes review
+  reject-post --id N
   issue-voucher --kind 1|2|3 | --product ID [--phone P] [--days N]
                                         for the demo shop unless --phone names a merchant; --product
                                         names one of its voucher products (the editors' ids)
@@ -66,6 +65,12 @@ function merchantByPhone(ctx: ServiceContext, phone: string) {
   return merchant
 }
 
+function reviewPost(ctx: ServiceContext, o: Options, status: number) {
+  const id = Number(required(o, 'id'))
+  if (!Number.isSafeInteger(id) || !setPostStatus(ctx.db, id, status))
+    throw new Error(`No recruitment post has the id ${o.id}`)
+}
+
 type Print = (text: string) => void
 
 const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) => Promise<void> | void> = {
@@ -89,9 +94,25 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     const shop = approveSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id, optional(o, 'shop'))
     print(`signing approved; shop ${shop.id} "${shop.name}"`)
   },
+  'reject-signing'(ctx, o, print) {
+    rejectSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('signing data rejected; the merchant signs afresh')
+  },
   'approve-certification'(ctx, o, print) {
     approveCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
     print('enterprise certification approved')
+  },
+  'reject-certification'(ctx, o, print) {
+    rejectCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('enterprise certification rejected')
+  },
+  'approve-post'(ctx, o, print) {
+    reviewPost(ctx, o, PostStatus.approved)
+    print('recruitment post approved')
+  },
+  'reject-post'(ctx, o, print) {
+    reviewPost(ctx, o, PostStatus.rejected)
+    print('recruitment post rejected')
   },
   async 'issue-voucher'(ctx, o, print) {
     const phone = optional(o, 'phone') ?? ctx.settings.demoPhone

@@ -97,9 +97,12 @@ describe('access levels of the onboarding endpoints', () => {
     'signingInfo',
   ]
   const CERTIFICATION: EndpointName[] = ['getNaturalendowments', 'improveQualifications']
+  /** Past the guard: the handler answered, whatever it made of the empty call. */
+  const REACHED = 0
+  const outcome = (code: number) => (code >= ReplyCode.NEED_CERTIFICATION ? code : REACHED)
   const cases: [string, string, EndpointName[], number][] = [
-    ['not signed: signing reachable', '13900000001', SIGNING, ReplyCode.NOT_IMPLEMENTED],
-    ['in review: signing reachable', '13900000002', SIGNING, ReplyCode.NOT_IMPLEMENTED],
+    ['not signed: signing reachable', '13900000001', SIGNING, REACHED],
+    ['in review: signing reachable', '13900000002', SIGNING, REACHED],
     ['not signed: certification waits for the signing', '13900000001', CERTIFICATION, ReplyCode.NOT_SIGNED],
     [
       'in review: the rest waits',
@@ -107,12 +110,7 @@ describe('access levels of the onboarding endpoints', () => {
       ['goodsList', 'getNaturalendowments'],
       ReplyCode.SIGNING_REVIEW,
     ],
-    [
-      'signed, not certified: certification reachable',
-      '13900000003',
-      CERTIFICATION,
-      ReplyCode.NOT_IMPLEMENTED,
-    ],
+    ['signed, not certified: certification reachable', '13900000003', CERTIFICATION, REACHED],
     [
       'signed, not certified: redemption not',
       '13900000003',
@@ -122,7 +120,7 @@ describe('access levels of the onboarding endpoints', () => {
   ]
   it.each(cases)('%s', async (_name, phone, names, code) => {
     const token = tokenOf(phone)
-    for (const name of names) expect([name, (await call(name, token)).code]).toEqual([name, code])
+    for (const name of names) expect([name, outcome((await call(name, token)).code)]).toEqual([name, code])
   })
 
   it('still asks for a login', async () => {

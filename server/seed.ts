@@ -6,6 +6,8 @@ import { seedCatalogue } from './catalogueSeed.ts'
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
 import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
+import { seedDemoOnboarding } from './seed/onboarding.ts'
+import { seedDemoRecruitment } from './seed/recruitment.ts'
 import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
 import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './vouchers.ts'
 
@@ -59,7 +61,15 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     addCarouselItem(db, '/files/demo/banner-3.jpg', '', 3)
   }
 
-  if (!settings.demoPhone || !settings.demoPassword || findMerchantByPhone(db, settings.demoPhone)) return
+  if (settings.demoPhone && settings.demoPassword && !findMerchantByPhone(db, settings.demoPhone))
+    await seedDemoShop(ctx, now)
+  seedDemoOnboarding(ctx)
+  seedDemoRecruitment(ctx)
+}
+
+/** The demo merchant, its shop and vouchers, and another shop's voucher. */
+async function seedDemoShop(ctx: ServiceContext, now: number): Promise<void> {
+  const { db, settings } = ctx
   const merchant = await createMerchant(
     db,
     {

@@ -26,23 +26,6 @@ export const NOT_YET_SERVED: readonly EndpointName[] = [
   'merchantPhotoDel',
   'getUserCommentList',
   'merchantReply',
-  'getRecruitmentList',
-  'deleteRecruitment',
-  'getRecruitmentDict',
-  'getCompanyInfo',
-  'getRecruitDetails',
-  'recruitmentadd',
-  'recruitmentUpdate',
-  'deleteAttachmentUrl',
-  'getAllMainShop',
-  'getParentCategory',
-  'getChildCategory',
-  'getAllProvince',
-  'getCity',
-  'toSigning',
-  'signingInfo',
-  'getNaturalendowments',
-  'improveQualifications',
 ]
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServiceContext) {
