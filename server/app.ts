@@ -9,8 +9,10 @@ import { envelope, httpStatusOf, Refusal, ReplyCode } from './envelope.ts'
 import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerContentRoutes } from './routes/content.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
+import { registerShopDataRoutes } from './routes/shopData.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
 import { registerWebRoutes } from './routes/web.ts'
@@ -131,6 +133,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerAccountRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
   registerRedemptionRoutes(app, ctx)
+  registerContentRoutes(app, ctx)
+  registerShopDataRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerWebRoutes(app, ctx)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { runCommand } from './commands.ts'
+import { readMigrations } from './db.ts'
 import { latestCode } from './sms.ts'
 import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'
@@ -106,7 +107,7 @@ describe('data folder', () => {
         again.service.db.prepare("SELECT COUNT(*) AS n FROM shops WHERE name = '改过的名字'").get(),
       ).toEqual({ n: 1 })
       expect(again.service.db.prepare('SELECT COUNT(*) AS n FROM carousel').get()).toEqual({ n: 2 })
-      expect(again.service.db.pragma('user_version', { simple: true })).toBe(2)
+      expect(again.service.db.pragma('user_version', { simple: true })).toBe(readMigrations().length)
     } finally {
       await again.close()
     }

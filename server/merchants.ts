@@ -25,7 +25,7 @@ export interface ShopRow {
   business_time: string
   shop_status: string
   img: string | null
-  pictures: string
+  video_allowed: number
   pending_change: string | null
 }
 

@@ -14,10 +14,6 @@ import { listVersions } from '../versions.ts'
  * behind its own access level, so the onboarding codes already come as they will.
  */
 export const NOT_YET_SERVED: readonly EndpointName[] = [
-  'updateMerchantInfo',
-  'submitFeedback',
-  'getMerchantNameAndPhone',
-  'drainageSubmit',
   'getVouchersTypeList',
   'getVouchersList',
   'releaseAndDel',
@@ -34,14 +30,6 @@ export const NOT_YET_SERVED: readonly EndpointName[] = [
   'goodsDelete',
   'addOrEditGoods',
   'getGoodsDetails',
-  'getTabTypeList',
-  'merchantPhotoList',
-  'maxUploadPhoto',
-  'merchantPhotoAdd',
-  'merchantPhotoSetMainImg',
-  'merchantPhotoDel',
-  'getUserCommentList',
-  'merchantReply',
   'getRecruitmentList',
   'deleteRecruitment',
   'getRecruitmentDict',
