@@ -8,7 +8,6 @@ import {
 } from '../src/core/endpoints.ts'
 import { ReplyCode } from './envelope.ts'
 import { createMerchant, findMerchantByPhone, type NewMerchant } from './merchants.ts'
-import { NOT_YET_SERVED } from './routes/system.ts'
 import { openSession } from './sessions.ts'
 import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 
@@ -60,19 +59,19 @@ describe('the endpoint table and the service', () => {
     expect([...registered].sort()).toEqual(expected.sort())
   })
 
-  it('lists as not yet served only endpoints of the table, each once', () => {
-    expect(NOT_YET_SERVED.filter((name) => !(name in Endpoints))).toEqual([])
-    expect(new Set(NOT_YET_SERVED).size).toBe(NOT_YET_SERVED.length)
-  })
-
-  it('answers 501 exactly for the endpoints not yet served, to a merchant who may call them all', async () => {
-    const unserved: EndpointName[] = []
+  it('serves every endpoint: an empty call of a merchant who may call them all gets an answer of its handler', async () => {
+    const unanswered: string[] = []
     // A token each, since one of them is the logout.
     for (const name of NAMES) {
       const reply = await call(name, tokenOf(service.settings.demoPhone))
-      if (reply.code === ReplyCode.NOT_IMPLEMENTED) unserved.push(name)
+      if (
+        [ReplyCode.NOT_FOUND, ReplyCode.NOT_IMPLEMENTED, ReplyCode.INTERNAL].some(
+          (code) => code === reply.code,
+        )
+      )
+        unanswered.push(`${name}: ${reply.code}`)
     }
-    expect(unserved.sort()).toEqual([...NOT_YET_SERVED].sort())
+    expect(unanswered).toEqual([])
   })
 })
 

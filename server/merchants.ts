@@ -25,7 +25,7 @@ export interface ShopRow {
   business_time: string
   shop_status: string
   img: string | null
-  pictures: string
+  video_allowed: number
   pending_change: string | null
   /** 1 for the main shop of a chain, which branches may name as their parent. */
   main_shop: number
