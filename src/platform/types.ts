@@ -89,6 +89,18 @@ export interface ImagePreview {
   save(url: string): Promise<boolean>
 }
 
+export interface PickImagesOptions {
+  /** The most pictures wanted; of a larger choice the first ones are kept. */
+  count: number
+  /** Where the pictures come from; absent: album or camera, as the merchant chooses. */
+  source?: 'album' | 'camera'
+}
+
+export interface ImagePicker {
+  /** The chosen pictures in the order chosen; none when cancelled. */
+  pickImages(options: PickImagesOptions): Promise<File[]>
+}
+
 export interface DownloadProgress {
   received: number
   total: number
@@ -110,5 +122,6 @@ export interface Platform {
   app: AppControl
   share: Share
   images: ImagePreview
+  picker: ImagePicker
   downloader: Downloader
 }

@@ -4,6 +4,7 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
+import { createImagePicker } from './picker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -32,6 +33,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
+    picker: createImagePicker(),
     downloader: createDownloader(options.transferTimeoutMs),
   }
 }
