@@ -9,9 +9,13 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { projectRoot } from '../server/settings.ts'
-import { CHROMIUM_FLAGS, launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
+import { CHROMIUM_FLAGS, launchBrowser, newPhoneContext, type PhoneOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
+import { homeScreen } from '../e2e/screens/home.ts'
+import { loginScreen } from '../e2e/screens/login.ts'
+import { storageWith } from '../e2e/support/signin.ts'
+import { PRIVACY_KEY } from '../src/core/constants.ts'
 
 const LOGIN_RUNS = 5
 /** Chromium's "Slow 4G"-like profile that Lighthouse's mobile preset simulates. */
@@ -38,8 +42,8 @@ function buildClient() {
   if (run.status !== 0) throw new Error('client build failed')
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return (await newPhoneContext(browser)).context
+async function phoneContext(browser: Browser, options?: PhoneOptions): Promise<BrowserContext> {
+  return (await newPhoneContext(browser, options)).context
 }
 
 /** Counts the gzip size of every script and style sheet the page receives. */
@@ -75,8 +79,9 @@ function countAssets(page: Page) {
 function markScreens() {
   const marks = window as unknown as Record<string, number>
   new MutationObserver(() => {
-    if (!marks.loginDrawnAt && document.querySelector('.auth-submit')) marks.loginDrawnAt = performance.now()
-    if (!marks.homeDrawnAt && document.querySelector('.shop-score-text'))
+    const submit = document.querySelector('button[type="submit"]')
+    if (!marks.loginDrawnAt && submit?.textContent === '登 录') marks.loginDrawnAt = performance.now()
+    if (!marks.homeDrawnAt && document.querySelector('[data-part="shop-score"]'))
       marks.homeDrawnAt = performance.now()
   }).observe(document, { subtree: true, childList: true })
 }
@@ -85,26 +90,21 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
 }
 
-async function loginForm(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('checkbox').click()
-}
-
 async function bytesFigures(browser: Browser, origin: string, phone: string, password: string) {
   const context = await phoneContext(browser)
   await context.addInitScript(markScreens)
   const page = await context.newPage()
   const assets = countAssets(page)
   await page.goto(origin + '/')
-  await page.getByText('同 意', { exact: true }).waitFor()
+  const screen = loginScreen(page)
+  await screen.consentTitle.waitFor()
   await settle(page)
   const login = await assets.before('loginDrawnAt')
   const loginIdle = assets.total()
-  await page.getByText('同 意', { exact: true }).click()
-  await loginForm(page, phone, password)
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.locator('.shop-score-text').waitFor()
+  await screen.agree()
+  await screen.fill(phone, password)
+  await screen.submit()
+  await homeScreen(page).score.waitFor()
   await settle(page)
   const home = await assets.before('homeDrawnAt')
   const all = assets.total()
@@ -123,13 +123,15 @@ async function loginToShop(
   phone: string,
   password: string,
 ): Promise<number> {
-  const context = await phoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('vantoo_read_privacy', 'true'))
+  const context = await phoneContext(browser, {
+    context: { storageState: storageWith(origin, { [PRIVACY_KEY]: true }) },
+  })
   const page = await context.newPage()
+  const login = loginScreen(page)
   await page.goto(origin + '/')
-  await page.getByRole('button', { name: '登 录' }).waitFor()
+  await login.submitButton.waitFor()
   await settle(page)
-  await loginForm(page, phone, password)
+  await login.fill(phone, password)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
@@ -145,13 +147,14 @@ async function loginToShop(
     const marks = window as unknown as { tappedAt?: number; shownAt?: number }
     document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), true)
     const seen = () =>
-      document.querySelector('.shop-name')?.textContent && document.querySelector('.shop-score-text')
+      document.querySelector('[data-part="shop-name"]')?.textContent &&
+      document.querySelector('[data-part="shop-score"]')
     new MutationObserver(() => {
       if (!marks.shownAt && seen()) marks.shownAt = performance.now()
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.locator('.shop-score-text').waitFor({ timeout: 30_000 })
+  await login.submit()
+  await homeScreen(page).score.waitFor({ timeout: 30_000 })
   const elapsed = await page.evaluate(() => {
     const marks = window as unknown as { tappedAt: number; shownAt: number }
     return Math.round(marks.shownAt - marks.tappedAt)

@@ -7,9 +7,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, createServer } from 'vite'
-import { demoToken, startTestService } from '../server/testing/signedClient.ts'
+import { startTestService } from '../server/testing/signedClient.ts'
 import { qrLumaPlane, writeQrY4m } from '../e2e/support/y4m.ts'
 import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
+import { viewfinder } from '../e2e/screens/home.ts'
+import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 
 const DECODE_FRAMES = 60
 const RUNS = 20
@@ -125,7 +127,7 @@ const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __sc
  * Scans from the home screen RUNS times, the CPU slowed `cpuRate` times; answers the
  * appearance-to-request times and the bytes first loaded by the first scan.
  */
-async function scanLatency(browser: Browser, base: string, token: string, cpuRate: number) {
+async function scanLatency(browser: Browser, base: string, storageState: StorageState, cpuRate: number) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -133,12 +135,9 @@ async function scanLatency(browser: Browser, base: string, token: string, cpuRat
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera'],
+    storageState,
   })
   await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (route) => route.abort())
-  await context.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
-    key: 'vantoo-merchant-Token',
-    value: token,
-  })
   await context.addInitScript(PROBE)
   const page = await context.newPage()
   await page.goto(base + '/')
@@ -171,7 +170,7 @@ async function scanLatency(browser: Browser, base: string, token: string, cpuRat
       { timeout: 15000 },
     )
     await page.locator('.toast-typed').first().waitFor()
-    await page.locator('.vf').waitFor({ state: 'detached' })
+    await viewfinder(page).root.waitFor({ state: 'detached' })
     const after = await marksOf(page)
     if (after.appeared.length <= before.appeared.length) throw new Error('the probe saw no code appear')
     times.push(after.requests[after.requests.length - 1] - after.appeared[after.appeared.length - 1])
@@ -203,10 +202,10 @@ async function main() {
   })
   try {
     const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
-    const token = await demoToken(service.app)
+    const signedIn = await signedInStorage({ url: address, settings: service.settings })
     let added = new Map<string, number>()
     for (const cpuRate of [1, 4]) {
-      const run = await scanLatency(browser, address, token, cpuRate)
+      const run = await scanLatency(browser, address, signedIn, cpuRate)
       if (cpuRate === 1) added = run.added
       const { times } = run
       const sorted = [...times].sort((a, b) => a - b)

@@ -14,8 +14,9 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app.ts'
 import { DEMO_VOUCHERS } from '../server/seed.ts'
 import { loadSettings } from '../server/settings.ts'
-import { fetchSigned, signRequest } from '../server/testing/signedClient.ts'
+import { signRequest } from '../server/testing/signedClient.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
+import { loginToken } from '../e2e/support/signin.ts'
 
 const CONCURRENCY = 32
 const MAX_REQUESTS = 20000
@@ -95,14 +96,7 @@ async function main() {
     })
     const base = `http://127.0.0.1:${port}`
     const settings = loadSettings()
-    const login = await fetchSigned(base, settings, Endpoints.toLogin, {
-      phone: settings.demoPhone,
-      password: settings.demoPassword,
-      code: '',
-      type: 1,
-      agreement: true,
-    })
-    const token = login.data.token as string
+    const token = await loginToken({ url: base, settings })
     const scenarios: Scenario[] = [
       { name: 'getMerchantHome', url: Endpoints.getMerchantHome, body: () => undefined },
       {

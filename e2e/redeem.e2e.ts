@@ -3,19 +3,20 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { demoToken } from '../server/testing/signedClient.ts'
+import type { Page } from 'playwright-core'
 import { findMerchantByPhone, shopOf } from '../server/merchants.ts'
 import { DEMO_VOUCHERS } from '../server/seed.ts'
 import { issueVoucher, productFor, type RedeemableKind } from '../server/vouchers.ts'
-import { pressBack, titleOf, toast, topScreen, waitForRoute } from './support/app'
-import { launchBrowser, newPhoneContext, type Phone } from './support/browser'
-import { findChromium } from './support/chromium'
-import { test } from './support/registry'
-import type { Service } from './support/service'
-import { writeQrY4m } from './support/y4m'
+import { Routes } from '../src/core/constants.ts'
+import { dialog, pressBack, routeOf, titleOf, toast, waitForRoute } from './screens/frame.ts'
+import { homeScreen, viewfinder } from './screens/home.ts'
+import { redemptionScreen } from './screens/redemption.ts'
+import type { Phone } from './support/browser.ts'
+import { test } from './support/fixtures.ts'
+import type { Service } from './support/service.ts'
+import { writeQrY4m } from './support/y4m.ts'
 
-const HOME = '/pages/index/index'
+const HOME = Routes.index
 /** Keeps every camera stream the page opens, to check that each was released. */
 const KEEP_STREAMS = `(() => {
   const open = MediaDevices.prototype.getUserMedia
@@ -43,45 +44,21 @@ function issue(service: Service, kind: RedeemableKind): string {
   return issueVoucher(db, productFor(db, shop.id, kind), Date.now()).code
 }
 
-interface Counter {
-  page: Page
-  lookups: string[]
-}
-
-/** The demo merchant's home screen, signed in; counts the lookups the page sends. */
-async function home(phone: Phone, service: Service): Promise<Counter> {
-  const token = await demoToken(service.app)
-  await phone.context.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
-    key: 'vantoo-merchant-Token',
-    value: token,
-  })
-  const { page } = phone
+/** Counts the lookups `page` sends, as their bodies. */
+function countLookups(page: Page): string[] {
   const lookups: string[] = []
   page.on('request', (r) => {
     if (r.url().includes(LOOKUP)) lookups.push(r.postData() ?? '')
   })
-  await page.goto(service.url + HOME)
-  await page.getByText('扫一扫').waitFor()
-  return { page, lookups }
+  return lookups
 }
 
-async function typeCode(page: Page, code: string) {
-  await page.getByPlaceholder('输入核销码').fill(code)
-  await page.getByText('确 定').tap()
-}
-
-/** The rows of the screen on top, as label and value. */
-async function rowsOf(page: Page): Promise<string[][]> {
-  await topScreen(page).locator('.redeem-rows').waitFor()
-  return topScreen(page)
-    .locator('.redeem-rows .van-cell, .redeem-rows .redeem-block')
-    .evaluateAll((rows) =>
-      rows.map((r) =>
-        Array.from(r.querySelectorAll('.van-cell__title, .van-cell__value, .redeem-label, .redeem-text')).map(
-          (e) => (e as HTMLElement).innerText,
-        ),
-      ),
-    )
+/** The demo merchant's home screen, signed in, counting the lookups the page sends. */
+async function home(signedIn: (route: string) => Promise<Phone>) {
+  const phone = await signedIn(HOME)
+  const lookups = countLookups(phone.page)
+  await homeScreen(phone.page).scanButton.waitFor()
+  return { ...phone, lookups }
 }
 
 function expectEqual(actual: unknown, expected: unknown, what: string) {
@@ -98,35 +75,26 @@ async function shot(page: Page, name: string) {
 
 /** "确认核销" → "核销" → "核销成功" → "返回首页" → home. */
 async function redeem(page: Page, question: string, name: string, tryBack = false) {
-  await topScreen(page).getByText('确认核销').tap()
-  const confirm = page.locator('.van-dialog', { hasText: question })
+  const screen = redemptionScreen(page)
+  await screen.confirm()
+  const confirm = screen.confirmation(question)
   await confirm.waitFor()
   if (!(await confirm.getByText('系统提示').isVisible())) throw new Error('the confirmation has no title')
   await shot(page, `${name}-confirm`)
   await confirm.getByText('核销', { exact: true }).tap()
-  const success = page.locator('.van-dialog', { hasText: '核销成功' })
+  const { success } = screen
   await success.waitFor()
   await shot(page, `${name}-success`)
   if (tryBack) {
     // The success dialog is the only way out: the back key leaves it standing.
-    const path = new URL(page.url()).pathname
+    const path = routeOf(page)
     await pressBack(page)
     await page.waitForTimeout(500)
-    if (!(await success.isVisible()) || new URL(page.url()).pathname !== path)
+    if (!(await success.isVisible()) || routeOf(page) !== path)
       throw new Error('the back key closed the success dialog')
   }
   await success.getByText('返回首页').tap()
   await waitForRoute(page, HOME)
-}
-
-/** A browser with the given camera flags; closed with everything it opened. */
-async function withBrowser<T>(args: string[], run: (browser: Browser) => Promise<T>): Promise<T> {
-  const browser = await launchBrowser(findChromium()!, args)
-  try {
-    return await run(browser)
-  } finally {
-    await browser.close()
-  }
 }
 
 /** A camera that shows `video`, allowed without asking. */
@@ -136,82 +104,78 @@ const fakeCamera = (video: string) => [
   `--use-file-for-fake-video-capture=${video}`,
 ]
 
-test(
-  'a scanned discount voucher is redeemed once; scanning it again says it has been redeemed',
-  async ({ service }) => {
-    const code = issue(service, 1)
-    const dir = mkdtempSync(join(tmpdir(), 'vantoo-redeem-'))
-    try {
-      // Blank frames first: the viewfinder stays up long enough to be looked at.
-      const video = writeQrY4m(join(dir, 'code.y4m'), code, { blankFrames: 45, codeFrames: 30 })
-      await withBrowser(fakeCamera(video), async (browser) => {
-        const phone = await newPhoneContext(browser, { permissions: ['camera'] })
-        await phone.context.addInitScript(KEEP_STREAMS)
-        try {
-          const { page, lookups } = await home(phone, service)
-          const wasm: string[] = []
-          page.on('request', (r) => {
-            if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
-          })
-          // The back key closes the viewfinder and releases the camera, staying on home.
-          await page.getByText('扫一扫').tap()
-          await page.locator('.vf-live').waitFor()
-          await pressBack(page)
-          await page.locator('.vf').waitFor({ state: 'detached' })
-          expectEqual(await liveTracks(page), 0, 'camera tracks still live after the back key')
-          await page.waitForTimeout(300)
-          expectEqual(new URL(page.url()).pathname, HOME, 'route after the back key')
-          await page.getByText('扫一扫').waitFor()
+test('a scanned discount voucher is redeemed once; scanning it again says it has been redeemed', async ({
+  service,
+  launchBrowser,
+  signedIn,
+}) => {
+  const code = issue(service, 1)
+  const dir = mkdtempSync(join(tmpdir(), 'vantoo-redeem-'))
+  try {
+    // Blank frames first: the viewfinder stays up long enough to be looked at.
+    const video = writeQrY4m(join(dir, 'code.y4m'), code, { blankFrames: 45, codeFrames: 30 })
+    const browser = await launchBrowser(fakeCamera(video))
+    const { page, lookups } = await home((route) =>
+      signedIn(route, { browser, permissions: ['camera'], initScript: KEEP_STREAMS }),
+    )
+    const homePage = homeScreen(page)
+    const scanner = viewfinder(page)
+    const wasm: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
+    })
+    // The back key closes the viewfinder and releases the camera, staying on home.
+    await homePage.scan()
+    await scanner.live.waitFor()
+    await pressBack(page)
+    await scanner.root.waitFor({ state: 'detached' })
+    expectEqual(await liveTracks(page), 0, 'camera tracks still live after the back key')
+    await page.waitForTimeout(300)
+    expectEqual(routeOf(page), HOME, 'route after the back key')
+    await homePage.scanButton.waitFor()
 
-          await page.getByText('扫一扫').tap()
-          await page.locator('.vf-live').waitFor()
-          await shot(page, 'viewfinder')
-          await waitForRoute(page, '/pages/hexiao/zkq')
-          expectEqual(lookups.length, 1, 'lookups')
-          expectEqual(JSON.parse(lookups[0]), { code, type: 'scan' }, 'lookup body')
-          if ((await page.locator('.vf').count()) !== 0) throw new Error('the viewfinder stayed open')
-          expectEqual(await liveTracks(page), 0, 'camera tracks still live after a result')
-          if (wasm.length === 0 || !wasm.every((u) => u.startsWith(service.url + '/')))
-            throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
-          await titleOf(page).getByText('核销折扣券').waitFor()
-          expectEqual(
-            await rowsOf(page),
-            [
-              ['适用本店', '该券可在本店使用'],
-              ['券类型', '折扣券'],
-              ['券名称', '全场菜品8.8折券'],
-              ['使用时间', '09:00:00-14:00:00,17:00:00-21:00:00'],
-              ['折扣', '8.8折'],
-              ['限量券', '否'],
-              ['使用规则', '每桌限用一张\n不与店内其他优惠同享\n酒水饮料不参与折扣'],
-            ],
-            'rows',
-          )
-          await shot(page, 'zkq')
-          await redeem(page, '是否核销此折扣券？', 'zkq')
+    await homePage.scan()
+    await scanner.live.waitFor()
+    await shot(page, 'viewfinder')
+    await waitForRoute(page, Routes.hexiaoZkq)
+    expectEqual(lookups.length, 1, 'lookups')
+    expectEqual(JSON.parse(lookups[0]), { code, type: 'scan' }, 'lookup body')
+    if ((await scanner.root.count()) !== 0) throw new Error('the viewfinder stayed open')
+    expectEqual(await liveTracks(page), 0, 'camera tracks still live after a result')
+    if (wasm.length === 0 || !wasm.every((u) => u.startsWith(service.url + '/')))
+      throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
+    await titleOf(page).getByText('核销折扣券').waitFor()
+    expectEqual(
+      await redemptionScreen(page).rows(),
+      [
+        ['适用本店', '该券可在本店使用'],
+        ['券类型', '折扣券'],
+        ['券名称', '全场菜品8.8折券'],
+        ['使用时间', '09:00:00-14:00:00,17:00:00-21:00:00'],
+        ['折扣', '8.8折'],
+        ['限量券', '否'],
+        ['使用规则', '每桌限用一张\n不与店内其他优惠同享\n酒水饮料不参与折扣'],
+      ],
+      'rows',
+    )
+    await shot(page, 'zkq')
+    await redeem(page, '是否核销此折扣券？', 'zkq')
 
-          await page.getByText('扫一扫').tap()
-          await toast(page, 'typed', '该券已核销').waitFor()
-          expectEqual(lookups.length, 2, 'lookups')
-          await waitForRoute(page, HOME)
-          phone.assertStayedLocal()
-        } finally {
-          await phone.context.close()
-        }
-      })
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
-  },
-  { timeoutMs: 90_000 },
-)
+    await homePage.scan()
+    await toast(page, 'typed', '该券已核销').waitFor()
+    expectEqual(lookups.length, 2, 'lookups')
+    await waitForRoute(page, HOME)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 90_000)
 
-test('typed cash and package vouchers are redeemed', async ({ service, phone }) => {
-  const { page, lookups } = await home(await phone(), service)
+test('typed cash and package vouchers are redeemed', async ({ service, signedIn }) => {
+  const { page, lookups } = await home(signedIn)
   const kinds = [
     {
       kind: 2,
-      path: '/pages/hexiao/djq',
+      path: Routes.hexiaoDjq,
       title: '核销代金券',
       question: '是否核销此代金券？',
       rows: [
@@ -228,7 +192,7 @@ test('typed cash and package vouchers are redeemed', async ({ service, phone }) 
     },
     {
       kind: 3,
-      path: '/pages/hexiao/tcq',
+      path: Routes.hexiaoTcq,
       title: '核销套餐券',
       question: '是否核销此套餐券？',
       rows: [
@@ -237,7 +201,7 @@ test('typed cash and package vouchers are redeemed', async ({ service, phone }) 
         ['券名称', '双人招牌套餐'],
         ['原金额', '168元'],
         ['套餐金额', '128'],
-        ['限量券', '是'],
+        ['限量券', '否'],
         ['套餐内容', '招牌红烧肉 1份\n清炒时蔬 1份\n番茄蛋汤 1份\n米饭 2碗'],
         ['使用规则', '仅限堂食\n需提前1小时预约'],
       ],
@@ -245,51 +209,50 @@ test('typed cash and package vouchers are redeemed', async ({ service, phone }) 
   ] as const
   for (const k of kinds) {
     const code = issue(service, k.kind)
-    await typeCode(page, code)
+    await homeScreen(page).typeCode(code)
     await waitForRoute(page, k.path)
     expectEqual(JSON.parse(lookups.at(-1)!), { code, type: 'input' }, 'lookup body')
     await titleOf(page).getByText(k.title).waitFor()
-    expectEqual(await rowsOf(page), k.rows, `rows of kind ${k.kind}`)
+    expectEqual(await redemptionScreen(page).rows(), k.rows, `rows of kind ${k.kind}`)
     const name = k.path.split('/').pop()!
     await shot(page, name)
     await redeem(page, k.question, name, k.kind === 2)
-    expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
+    expectEqual(await homeScreen(page).codeInput.inputValue(), '', 'code field after the lookup')
   }
 })
 
-test("another shop's voucher shows its rows and cannot be confirmed", async ({ service, phone }) => {
-  const { page } = await home(await phone(), service)
-  await typeCode(page, DEMO_VOUCHERS[3].code)
-  await waitForRoute(page, '/pages/hexiao/djq')
-  const rows = await rowsOf(page)
+test("another shop's voucher shows its rows and cannot be confirmed", async ({ signedIn }) => {
+  const { page } = await home(signedIn)
+  await homeScreen(page).typeCode(DEMO_VOUCHERS[3].code)
+  await waitForRoute(page, Routes.hexiaoDjq)
+  const screen = redemptionScreen(page)
+  const rows = await screen.rows()
   expectEqual(rows[0], ['适用本店', '该券不适用于本店'], 'first row')
   expectEqual(rows[2], ['券名称', '茶饮20元代金券'], 'name row')
-  await topScreen(page).getByText('确认核销').tap()
+  await screen.confirm()
   await toast(page, 'typed', '该券不适用于本店').waitFor()
   await shot(page, 'other-shop')
-  if (await page.locator('.van-dialog').isVisible()) throw new Error('a dialog opened')
-  await topScreen(page).getByText('取消核销').tap()
+  if (await dialog(page, '系统提示').isVisible()) throw new Error('a dialog opened')
+  await screen.cancel()
   await waitForRoute(page, HOME)
 })
 
-test('a blank code asks for one; an unknown code shows the service message for 5 s', async ({
-  service,
-  phone,
-}) => {
-  const { page, lookups } = await home(await phone(), service)
-  await typeCode(page, '   ')
+test('a blank code asks for one; an unknown code shows the service message for 5 s', async ({ signedIn }) => {
+  const { page, lookups } = await home(signedIn)
+  const homePage = homeScreen(page)
+  await homePage.typeCode('   ')
   await toast(page, 'typed', '核销码为空').waitFor()
   expectEqual(lookups.length, 0, 'lookups after a blank code')
 
-  await typeCode(page, '999999999999')
+  await homePage.typeCode('999999999999')
   const message = toast(page, 'typed', '核销码不存在')
   await message.waitFor()
   const shown = Date.now()
   await message.waitFor({ state: 'hidden', timeout: 8000 })
   const ms = Date.now() - shown
   if (ms < 4500 || ms > 6000) throw new Error(`the message stood ${ms} ms`)
-  expectEqual(await page.getByPlaceholder('输入核销码').inputValue(), '', 'code field after the lookup')
-  expectEqual(new URL(page.url()).pathname, HOME, 'route')
+  expectEqual(await homePage.codeInput.inputValue(), '', 'code field after the lookup')
+  expectEqual(routeOf(page), HOME, 'route')
 })
 
 const unusableCameras = [
@@ -307,20 +270,18 @@ const unusableCameras = [
   },
 ]
 for (const camera of unusableCameras) {
-  test(`${camera.name}: the scanner says so and nothing is looked up`, async ({ service }) => {
-    await withBrowser(camera.args, async (browser) => {
-      const phone = await newPhoneContext(browser, { permissions: camera.permissions })
-      try {
-        const { page, lookups } = await home(phone, service)
-        await page.getByText('扫一扫').tap()
-        await toast(page, 'plain', camera.message).waitFor()
-        await page.locator('.vf').waitFor({ state: 'detached' })
-        expectEqual(lookups.length, 0, 'lookups')
-        expectEqual(new URL(page.url()).pathname, HOME, 'route')
-        phone.assertStayedLocal()
-      } finally {
-        await phone.context.close()
-      }
-    })
+  test(`${camera.name}: the scanner says so and nothing is looked up`, async ({
+    launchBrowser,
+    signedIn,
+  }) => {
+    const browser = await launchBrowser(camera.args)
+    const { page, lookups } = await home((route) =>
+      signedIn(route, { browser, permissions: camera.permissions }),
+    )
+    await homeScreen(page).scan()
+    await toast(page, 'plain', camera.message).waitFor()
+    await viewfinder(page).root.waitFor({ state: 'detached' })
+    expectEqual(lookups.length, 0, 'lookups')
+    expectEqual(routeOf(page), HOME, 'route')
   })
 }

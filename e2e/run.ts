@@ -1,18 +1,14 @@
 /*
- * End-to-end runner: real Chromium at a phone viewport against the local service on loopback.
- * Runs every e2e/*.e2e.ts (or the files named on the command line) one after the other and ends
- * with a plain line "N passed, N failed".
+ * End-to-end runner: checks for Chromium, builds the client when it is missing, runs the journeys
+ * (Vitest project in e2e/vitest.config.ts; arguments go to Vitest: file filters, `-t NAME`) and
+ * ends with a plain line "N passed, N failed", failing when no test ran.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { basename, join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { join } from 'node:path'
 import { projectRoot } from '../server/settings.ts'
-import { launchBrowser } from './support/browser'
-import { findChromium, INSTALL_HINT } from './support/chromium'
-import { loadFile, registeredFiles, runFile } from './support/registry'
-import { startService } from './support/service'
+import { findChromium, INSTALL_HINT } from './support/chromium.ts'
 
 function buildClientWhenMissing() {
   if (existsSync(join(projectRoot, 'dist', 'index.html'))) return
@@ -22,47 +18,44 @@ function buildClientWhenMissing() {
   if (run.status !== 0) process.exit(run.status ?? 1)
 }
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.error(INSTALL_HINT)
-    process.exit(1)
-  }
-  buildClientWhenMissing()
-
-  const dir = resolve(projectRoot, 'e2e')
-  const named = process.argv.slice(2).map((f) => resolve(f))
-  const files = named.length
-    ? named
-    : readdirSync(dir)
-        .filter((f) => f.endsWith('.e2e.ts'))
-        .sort()
-        .map((f) => join(dir, f))
-  for (const file of files) await loadFile(basename(file), () => import(pathToFileURL(file).href))
-
-  const shotsDir = mkdtempSync(join(tmpdir(), 'vantoo-e2e-shots-'))
-  const browser = await launchBrowser(executablePath)
-  const service = await startService()
-  let passed = 0
-  let failed = 0
-  try {
-    for (const file of registeredFiles()) {
-      console.log(file)
-      const r = await runFile(file, { browser, service, shotsDir, executablePath })
-      passed += r.passed
-      failed += r.failed
-    }
-  } finally {
-    await browser.close().catch(() => {})
-    await service.close().catch(() => {})
-  }
-  if (passed + failed === 0) console.log('no end-to-end test found')
-  console.log(`${passed} passed, ${failed} failed`)
-  process.exit(failed > 0 || passed === 0 ? 1 : 0)
-}
-
-main().catch((error) => {
-  console.error(error)
+if (!findChromium()) {
+  console.error(INSTALL_HINT)
   console.log('0 passed, 1 failed')
   process.exit(1)
-})
+}
+buildClientWhenMissing()
+
+// A report of this run's own: node_modules may be shared by several checkouts running at once.
+const reportDir = mkdtempSync(join(tmpdir(), 'vantoo-e2e-report-'))
+const report = join(reportDir, 'report.json')
+const vitest = join(projectRoot, 'node_modules', 'vitest', 'vitest.mjs')
+const run = spawnSync(
+  process.execPath,
+  [
+    vitest,
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--reporter=verbose',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    ...process.argv.slice(2),
+  ],
+  {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  },
+)
+
+const result = existsSync(report)
+  ? (JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number })
+  : null
+rmSync(reportDir, { recursive: true, force: true })
+if (!result) {
+  console.log('0 passed, 0 failed')
+  process.exit(run.status || 1)
+}
+const { numPassedTests, numFailedTests } = result
+if (numPassedTests + numFailedTests === 0) console.log('no end-to-end test ran')
+console.log(`${numPassedTests} passed, ${numFailedTests} failed`)
+process.exit(run.status !== 0 || numFailedTests > 0 || numPassedTests === 0 ? 1 : 0)

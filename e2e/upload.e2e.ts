@@ -4,15 +4,18 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { projectRoot } from '../server/settings.ts'
-import { test } from './support/registry.ts'
+import { test } from './support/fixtures.ts'
 import { openUploadHarness } from './support/upload-harness/serve.ts'
 import type { HarnessFile, HarnessResult } from './support/upload-harness/main.ts'
 
 const picture = (name: string) => readFileSync(join(projectRoot, 'public', 'static', name))
 
-test('fileUpload sends file0, file1 to the service and gets their stored addresses back', async (t) => {
-  const { page } = await t.phone()
-  await openUploadHarness(page, t.service.url)
+test('fileUpload sends file0, file1 to the service and gets their stored addresses back', async ({
+  service,
+  phone,
+}) => {
+  const { page } = await phone()
+  await openUploadHarness(page, service.url)
   const sent = [picture('perchImg.png'), picture('errorImg.png')]
   const files: HarnessFile[] = sent.map((bytes, i) => ({
     name: `file${i}`,
@@ -33,7 +36,7 @@ test('fileUpload sends file0, file1 to the service and gets their stored address
   )
 
   assert.equal(result.reply.code, 200)
-  assert.deepEqual(requests, [`${t.service.url}/upload/batchUpload?type=8&length=2`])
+  assert.deepEqual(requests, [`${service.url}/upload/batchUpload?type=8&length=2`])
   assert.deepEqual(result.toasts, ['loading:上传中...:false', 'hide'])
   const stored = result.reply.data ?? []
   assert.equal(stored.length, 2)

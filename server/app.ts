@@ -9,10 +9,12 @@ import { envelope, httpStatusOf, Refusal, ReplyCode } from './envelope.ts'
 import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerGoodsRoutes } from './routes/goods.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
+import { registerVoucherRoutes } from './routes/vouchers.ts'
 import { registerWebRoutes } from './routes/web.ts'
 import { seedDemo } from './seed.ts'
 import { projectRoot, type Settings } from './settings.ts'
@@ -133,6 +135,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerRedemptionRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerVoucherRoutes(app, ctx)
+  registerGoodsRoutes(app, ctx)
   registerWebRoutes(app, ctx)
   return app
 }

@@ -18,6 +18,7 @@ import {
   submitSigning,
 } from './merchants.ts'
 import { readOutbox } from './sms.ts'
+import { issuableProduct } from './voucherCatalogue.ts'
 import { listVersions, setVersion } from './versions.ts'
 import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from './vouchers.ts'
 
@@ -26,7 +27,9 @@ export const USAGE = `Commands (npm run service -- <command> ...):
   submit-signing --phone P              the signing data wait for review (login answers 998)
   approve-signing --phone P [--shop NAME]
   approve-certification --phone P
-  issue-voucher --kind 1|2|3 [--phone P] [--days N]   for the demo shop unless --phone names a merchant
+  issue-voucher --kind 1|2|3 | --product ID [--phone P] [--days N]
+                                        for the demo shop unless --phone names a merchant; --product
+                                        names one of its voucher products (the editors' ids)
   sms-outbox [--phone P] [--limit N]
   error-logs [--limit N]
   set-version --os android|ios --version V [--url U] [--note HTML] [--force] [--unreleased] [--package FILE]
@@ -91,19 +94,25 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     print('enterprise certification approved')
   },
   async 'issue-voucher'(ctx, o, print) {
-    const kind = Number(required(o, 'kind')) as RedeemableKind
-    if (!REDEEMABLE_KINDS.includes(kind)) throw new Error('--kind must be 1, 2 or 3')
     const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
     const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
     if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
-    const voucher = issueVoucher(
-      ctx.db,
-      productFor(ctx.db, shop.id, kind),
-      Date.now(),
-      Number(optional(o, 'days') ?? 30),
-    )
+    const productId = optional(o, 'product')
+    let product: { id: number; kind: number; name: string }
+    if (productId !== undefined) {
+      const found = /^\d+$/.test(productId) ? issuableProduct(ctx.db, shop.id, Number(productId)) : undefined
+      if (!found) throw new Error(`The shop "${shop.name}" has no voucher product ${productId}`)
+      product = found
+    } else {
+      const kind = Number(required(o, 'kind')) as RedeemableKind
+      if (!REDEEMABLE_KINDS.includes(kind)) throw new Error('--kind must be 1, 2 or 3')
+      product = { id: productFor(ctx.db, shop.id, kind), kind, name: '' }
+    }
+    const voucher = issueVoucher(ctx.db, product.id, Date.now(), Number(optional(o, 'days') ?? 30))
     print(`code: ${voucher.code}`)
-    print(`shop "${shop.name}", kind ${kind}, valid until ${time(voucher.expiresAt)}`)
+    print(
+      `shop "${shop.name}", kind ${product.kind}${product.name ? ` "${product.name}"` : ''}, valid until ${time(voucher.expiresAt)}`,
+    )
     print(await QRCode.toString(voucher.code, { type: 'terminal', small: true }))
   },
   'sms-outbox'(ctx, o, print) {

@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
+import { seedCatalogue } from './catalogueSeed.ts'
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
 import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
@@ -98,5 +99,6 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
       replace_price: '18',
     })
     issueVoucher(db, otherProduct, now, YEAR_DAYS, DEMO_VOUCHERS[3].code)
+    seedCatalogue(db, shop.id, now)
   })()
 }

@@ -18,7 +18,11 @@ export function launchBrowser(executablePath: string, extraArgs: string[] = []):
 }
 
 export interface PhoneOptions {
+  /** Another browser to open the phone in (one with a fake camera ...). */
+  browser?: Browser
   permissions?: string[]
+  /** A script run in every page before the client's own (to watch a browser API ...). */
+  initScript?: string
   /** Extra context options, merged over the phone's. */
   context?: Parameters<Browser['newContext']>[0]
 }
@@ -58,6 +62,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
   })
   // tsx names inner functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name ??= (f) => f')
+  if (options.initScript) await context.addInitScript(options.initScript)
   const aborted: string[] = []
   await context.route('**/*', (route) => {
     const url = route.request().url()

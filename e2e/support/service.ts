@@ -12,6 +12,12 @@ export interface Service {
   port: number
   settings: Settings
   app: FastifyInstance
+  /**
+   * Stops answering, at once: connections a browser keeps open (even one it opened ahead and
+   * never used) would hold a plain close for the service's keep-alive time. The data stay.
+   */
+  stop(): Promise<void>
+  /** Stops and removes the data folder. */
   close(): Promise<void>
 }
 
@@ -52,13 +58,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   await app.listen({ host: HOST, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  async function stop() {
+    const closing = app.close()
+    app.server.closeAllConnections()
+    await closing
+  }
   return {
     url: `http://${HOST}:${port}`,
     port,
     settings,
     app,
+    stop,
     async close() {
-      await app.close()
+      await stop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
