@@ -45,8 +45,13 @@ describe('route → view table', () => {
     expect(new Set(await Promise.all(editors.map(loadedView))).size).toBe(1)
   })
 
+  it('gives the goods add and edit routes one view', async () => {
+    const editors = await Promise.all([Routes.goodsAdd, Routes.goodsEdit].map(loadedView))
+    expect(new Set(editors).size).toBe(1)
+  })
+
   it.each([
-    Routes.goodsList,
+    Routes.drainage,
     '/pages/index/parts/HomeCarousel',
     '/pages/index/HomeCarousel',
     '/pages/nowhere/x',
