@@ -89,6 +89,16 @@ export interface ImagePreview {
   save(url: string): Promise<boolean>
 }
 
+export interface ImagePicker {
+  /** Several pictures from the album or the camera; the first `max` chosen, none when cancelled. */
+  pick(max: number): Promise<File[]>
+}
+
+export interface VideoPicker {
+  /** One video from the album or the camera, as recorded; null when cancelled. */
+  pick(): Promise<File | null>
+}
+
 export interface DownloadProgress {
   received: number
   total: number
@@ -110,5 +120,7 @@ export interface Platform {
   app: AppControl
   share: Share
   images: ImagePreview
+  imagePicker: ImagePicker
+  videoPicker: VideoPicker
   downloader: Downloader
 }

@@ -4,6 +4,7 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
+import { createImagePicker, createVideoPicker } from './pickers'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -32,6 +33,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
+    imagePicker: createImagePicker(),
+    videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
   }
 }
