@@ -9,10 +9,16 @@ import { envelope, httpStatusOf, Refusal, ReplyCode } from './envelope.ts'
 import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerContentRoutes } from './routes/content.ts'
+import { registerGoodsRoutes } from './routes/goods.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerOnboardingRoutes } from './routes/onboarding.ts'
+import { registerRecruitmentRoutes } from './routes/recruitment.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
+import { registerShopDataRoutes } from './routes/shopData.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
+import { registerVoucherRoutes } from './routes/vouchers.ts'
 import { registerWebRoutes } from './routes/web.ts'
 import { seedDemo } from './seed.ts'
 import { projectRoot, type Settings } from './settings.ts'
@@ -130,9 +136,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installGuard(app, ctx)
   registerAccountRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerRecruitmentRoutes(app, ctx)
   registerRedemptionRoutes(app, ctx)
+  registerContentRoutes(app, ctx)
+  registerShopDataRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerVoucherRoutes(app, ctx)
+  registerGoodsRoutes(app, ctx)
   registerWebRoutes(app, ctx)
   return app
 }

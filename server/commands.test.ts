@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
+import { readMigrations } from './db.ts'
 import { runCommand } from './commands.ts'
 import { latestCode } from './sms.ts'
-import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
+import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'
 
 let service: TestService
@@ -44,6 +45,23 @@ describe('command line', () => {
       { token: login.data.token },
     )
     expect(lookup).toMatchObject({ code: 200, data: { couponType: 2 } })
+  })
+
+  it("issues a voucher of a product made in the shop's editors", async () => {
+    const { db } = service.app.service
+    const { id } = db.prepare("SELECT id FROM voucher_products WHERE name = '四人欢聚套餐'").get() as {
+      id: number
+    }
+    const out = await command('issue-voucher', '--product', String(id))
+    expect(out).toContain('"四人欢聚套餐"')
+    const code = /^code: (\d{12})$/m.exec(out)?.[1]
+    const lookup = await injectSigned(
+      service.app,
+      Endpoints.getUserCouponDetails,
+      { code, type: 'input' },
+      { token: await demoToken(service.app) },
+    )
+    expect(lookup).toMatchObject({ code: 200, data: { couponType: 3, discountProductId: id } })
   })
 
   it('sets a version entry that the version check answers', async () => {
@@ -89,6 +107,8 @@ describe('command line', () => {
 
   it.each([
     [['issue-voucher', '--kind', '4'], /--kind must be 1, 2 or 3/],
+    [['issue-voucher', '--product', '99999'], /has no voucher product 99999/],
+    [['issue-voucher', '--product', '1;'], /has no voucher product/],
     [['approve-certification', '--phone', '13700000000'], /No merchant/],
     [['create-merchant', '--phone', '13700000000'], /--password is required/],
   ])('refuses %j', async (args, message) => {
@@ -106,7 +126,7 @@ describe('data folder', () => {
         again.service.db.prepare("SELECT COUNT(*) AS n FROM shops WHERE name = '改过的名字'").get(),
       ).toEqual({ n: 1 })
       expect(again.service.db.prepare('SELECT COUNT(*) AS n FROM carousel').get()).toEqual({ n: 2 })
-      expect(again.service.db.pragma('user_version', { simple: true })).toBe(2)
+      expect(again.service.db.pragma('user_version', { simple: true })).toBe(readMigrations().length)
     } finally {
       await again.close()
     }

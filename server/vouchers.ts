@@ -68,7 +68,7 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     vouchers_type: 1,
     name: '双人招牌套餐',
     product_name: '双人招牌套餐',
-    limit_type: 1,
+    limit_type: 0,
     use_time: JSON.stringify(['11:00:00-21:00:00']),
     discount: '',
     old_price: '168',
@@ -184,6 +184,27 @@ export function lookUpVoucher(db: Db, shopId: number, code: string, now: number)
   }
 }
 
+/** One goods of a package as saved: name and price as they were then. */
+export interface PackageItem {
+  goodsId: number
+  foodName: string
+  foodPrice: string
+  foodNum: number
+}
+
+export const packageItems = (db: Db, productId: number) =>
+  sql(
+    db,
+    `SELECT goods_id AS goodsId, food_name AS foodName, food_price AS foodPrice, food_num AS foodNum
+       FROM package_items WHERE product_id = ? ORDER BY position`,
+  ).all(productId) as PackageItem[]
+
+/** What a package holds, one text a goods; a package made before goods were kept gives its own texts. */
+function packageContents(db: Db, p: ProductRow): string[] {
+  const items = packageItems(db, p.id)
+  return items.length > 0 ? items.map((i) => `${i.foodName} ${i.foodNum}份`) : storedList(p.foods)
+}
+
 /** A product's details as the redemption screens read them, seen from a shop. */
 export function voucherDetails(db: Db, shopId: number, productId: number) {
   const p = sql(db, 'SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
@@ -203,7 +224,7 @@ export function voucherDetails(db: Db, shopId: number, productId: number) {
     replacePrice: p.replace_price,
     price: p.price,
     userRuleList: storedList(p.rules),
-    discountProductFood: storedList(p.foods),
+    discountProductFood: packageContents(db, p),
   }
 }
 

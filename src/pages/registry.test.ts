@@ -33,6 +33,18 @@ describe('route → view table', () => {
     expect(new Set(views).size).toBe(1)
   })
 
+  it('gives the six voucher editor routes one view', async () => {
+    const editors = [
+      Routes.addZkq,
+      Routes.editZkq,
+      Routes.addDjq,
+      Routes.editDjq,
+      Routes.addMrxlq,
+      Routes.editMrxlq,
+    ]
+    expect(new Set(await Promise.all(editors.map(loadedView))).size).toBe(1)
+  })
+
   it.each([
     Routes.goodsList,
     '/pages/index/parts/HomeCarousel',

@@ -9,6 +9,7 @@ import ErrorView from './error/error.vue'
 type ViewLoader = () => Promise<{ default: Component }>
 
 const redeem: ViewLoader = () => import('./hexiao/redeem.vue')
+const voucherEditor: ViewLoader = () => import('./vouchers/editor.vue')
 
 /**
  * The view of each route that has one, loaded when the screen first opens. Several routes may
@@ -28,6 +29,13 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.hexiaoZkq]: redeem,
   [Routes.hexiaoDjq]: redeem,
   [Routes.hexiaoTcq]: redeem,
+  [Routes.vouchersList]: () => import('./vouchers/list.vue'),
+  [Routes.addZkq]: voucherEditor,
+  [Routes.editZkq]: voucherEditor,
+  [Routes.addDjq]: voucherEditor,
+  [Routes.editDjq]: voucherEditor,
+  [Routes.addMrxlq]: voucherEditor,
+  [Routes.editMrxlq]: voucherEditor,
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')

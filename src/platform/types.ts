@@ -89,14 +89,21 @@ export interface ImagePreview {
   save(url: string): Promise<boolean>
 }
 
+export interface PickImagesOptions {
+  /** The most pictures wanted; of a larger choice the first ones are kept. */
+  count: number
+  /** Where the pictures come from; absent: album or camera, as the merchant chooses. */
+  source?: 'album' | 'camera'
+}
+
 export interface ImagePicker {
-  /** Several pictures from the album or the camera; the first `max` chosen, none when cancelled. */
-  pick(max: number): Promise<File[]>
+  /** The chosen pictures in the order chosen; none when cancelled. */
+  pickImages(options: PickImagesOptions): Promise<File[]>
 }
 
 export interface VideoPicker {
   /** One video from the album or the camera, as recorded; null when cancelled. */
-  pick(): Promise<File | null>
+  pickVideo(): Promise<File | null>
 }
 
 export interface DownloadProgress {
@@ -120,7 +127,7 @@ export interface Platform {
   app: AppControl
   share: Share
   images: ImagePreview
-  imagePicker: ImagePicker
+  picker: ImagePicker
   videoPicker: VideoPicker
   downloader: Downloader
 }

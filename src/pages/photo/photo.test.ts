@@ -32,11 +32,12 @@ function setup() {
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
     },
-    imagePicker: {
-      pick: (max) => new Promise((resolve) => picks.push({ kind: 'image', max, answer: resolve })),
+    picker: {
+      pickImages: ({ count }) =>
+        new Promise((resolve) => picks.push({ kind: 'image', max: count, answer: resolve })),
     },
     videoPicker: {
-      pick: () =>
+      pickVideo: () =>
         new Promise((resolve) => picks.push({ kind: 'video', answer: (f) => resolve(f[0] ?? null) })),
     },
     images: {

@@ -174,7 +174,7 @@ export function createPhoto(ctx: PageContext) {
         helpers.msgError('图片数量已上限！', 'center')
         return
       }
-      void platform.imagePicker.pick(allowed).then((files) => save(tab, files.slice(0, allowed)))
+      void platform.picker.pickImages({ count: allowed }).then((files) => save(tab, files.slice(0, allowed)))
     })
   }
 
@@ -188,7 +188,7 @@ export function createPhoto(ctx: PageContext) {
       return
     }
     adding = true
-    void platform.videoPicker.pick().then((file) => save(tab, file ? [file] : []))
+    void platform.videoPicker.pickVideo().then((file) => save(tab, file ? [file] : []))
   }
 
   /** "新增": pictures on a picture tab, one video on any other. */

@@ -4,7 +4,8 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
-import { createImagePicker, createVideoPicker } from './pickers'
+import { createImagePicker } from './picker'
+import { createVideoPicker } from './videoPicker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -33,7 +34,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
-    imagePicker: createImagePicker(),
+    picker: createImagePicker(),
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
   }
