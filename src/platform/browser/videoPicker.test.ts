@@ -4,9 +4,9 @@ import { createVideoPicker } from './videoPicker'
 
 /** Answers the next chooser the page opens with the files chosen, or a cancel; gives its input. */
 function answerChooser(files: File[] | 'cancel') {
-  let opened: HTMLInputElement | null = null
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
-    opened = this
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (
+    this: HTMLInputElement,
+  ) {
     if (files === 'cancel') {
       this.dispatchEvent(new Event('cancel'))
       return
@@ -14,7 +14,7 @@ function answerChooser(files: File[] | 'cancel') {
     Object.defineProperty(this, 'files', { value: files })
     this.dispatchEvent(new Event('change'))
   })
-  return () => opened!
+  return () => click.mock.contexts[0] as HTMLInputElement
 }
 
 afterEach(() => vi.restoreAllMocks())
