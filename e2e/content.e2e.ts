@@ -79,7 +79,9 @@ test('pictures: add two, make one the main picture (home follows), delete one, s
   await album.prompt.getByText('(共4张)').waitFor(REPLY_WAIT)
 
   await album.item(0).getByRole('button', { name: '查看图片' }).tap()
-  await page.locator('.van-image-preview').waitFor(REPLY_WAIT)
+  // The previewer's page counter: the first of the tab's four pictures.
+  const counter = page.getByText('1 / 4', { exact: true })
+  await counter.waitFor(REPLY_WAIT)
   await page.waitForTimeout(400)
   const download = page.waitForEvent('download', REPLY_WAIT)
   await longPress(page)
@@ -87,7 +89,7 @@ test('pictures: add two, make one the main picture (home follows), delete one, s
   assert.match((await download).suggestedFilename(), /\.jpg$/)
   await toast(page, 'plain', '保存成功').waitFor(REPLY_WAIT)
   await page.goBack()
-  await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+  await counter.waitFor({ state: 'hidden' })
 
   await page.goBack()
   await waitForRoute(page, Routes.index)
