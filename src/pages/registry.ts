@@ -10,6 +10,7 @@ type ViewLoader = () => Promise<{ default: Component }>
 
 const redeem: ViewLoader = () => import('./hexiao/redeem.vue')
 const voucherEditor: ViewLoader = () => import('./vouchers/editor.vue')
+const recruitmentEditor: ViewLoader = () => import('./recruitment/editor.vue')
 
 /**
  * The view of each route that has one, loaded when the screen first opens. Several routes may
@@ -32,6 +33,9 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.editDjq]: voucherEditor,
   [Routes.addMrxlq]: voucherEditor,
   [Routes.editMrxlq]: voucherEditor,
+  [Routes.recruitmentList]: () => import('./recruitment/list.vue'),
+  [Routes.recruitmentAdd]: recruitmentEditor,
+  [Routes.recruitmentUpdate]: recruitmentEditor,
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
