@@ -18,6 +18,7 @@ import {
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createPhotoGrid, type StoredPhoto } from '@/components/photoGrid'
+import { shownValue } from '@/components/shownValue'
 
 export type RecruitmentEditorMode = 'add' | 'update'
 
@@ -118,13 +119,13 @@ const emptyForm = (): RecruitmentFormValues =>
   Object.fromEntries(RECRUITMENT_FORM_FIELDS.map((field) => [field, null])) as RecruitmentFormValues
 
 /** The description as the form shows it: one line each, every line followed by a newline. */
-export const describeText = (value: unknown): string =>
+const describeText = (value: unknown): string =>
   readPositionDescribe(value)
     .map((line) => `${line}\n`)
     .join('')
 
 /** The description as it is sent: the JSON text of its lines, without empty or one-space lines. */
-export function describeJson(value: unknown): string {
+function describeJson(value: unknown): string {
   const lines = (value === null || value === undefined ? '' : String(value))
     .split('\n')
     .filter((line) => line !== '' && line !== ' ')
@@ -134,10 +135,6 @@ export function describeJson(value: unknown): string {
 /** A record's value for the form: a number or a text as it came, anything else as nothing. */
 const formValue = (value: unknown): string | number | null =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null
-
-/** Shown in an input for a value of any type. */
-export const shownValue = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value)
 
 /** A stored picture's attachment id (update screen); none for one chosen in this editing. */
 type PictureTag = Id | null
