@@ -100,6 +100,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   const submit = editor.submitButton('确认发布')
   await submit.tap()
   await toast(page, 'typed', '请输入薪资').waitFor(REPLY_WAIT)
+  await shot(page, 'add-checks')
   await editor.fill('薪水（元）', '4500')
   await submit.tap()
   await toast(page, 'typed', '请输入招聘人数').waitFor(REPLY_WAIT)
