@@ -115,9 +115,7 @@ async function main() {
     console.log(
       `cores: ${availableParallelism()} (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`,
     )
-    console.log(
-      `at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per endpoint and concurrency`,
-    )
+    console.log(`at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per endpoint and concurrency`)
     for (const concurrency of CONCURRENCIES)
       for (const s of scenarios) {
         await run(port, token, s, concurrency, WARM_UP, MAX_MS)
