@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { httpStatusOf } from './envelope.ts'
 import { rawExchange } from './testing/rawHttp.ts'
 import {
@@ -258,7 +258,8 @@ describe('every refusal is the envelope, stores nothing and leaves the service u
     expect(body).toEqual({ code, msg: expect.stringMatching(/\S/), data: null })
     // Business refusals travel as HTTP 200, the protocol's own with their status.
     if (status !== undefined) expect([code, httpStatusOf(code)]).toContain(status)
-    expect(storedState()).toEqual(before)
+    // A refused upload may answer a moment before its half-written part is gone.
+    await vi.waitFor(() => expect(storedState()).toEqual(before))
   })
 
   it('still answers afterwards', async () => {
