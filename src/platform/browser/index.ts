@@ -5,6 +5,7 @@ import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createImagePicker } from './picker'
+import { createVideoPicker } from './videoPicker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -34,6 +35,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     share: createShare(),
     images: createImagePreview(),
     picker: createImagePicker(),
+    videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
   }
 }
