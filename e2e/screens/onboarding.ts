@@ -28,6 +28,10 @@ export function signingScreen(page: Page) {
       })
   return {
     field: (placeholder: string) => top.getByPlaceholder(placeholder, { exact: true }),
+    /** Opens the box showing `placeholder` in `row`. */
+    open: (row: string, placeholder: string) => box(row, placeholder).tap(),
+    /** Picks `text` from the open picker. */
+    pick: (text: string) => pickRow(page, text),
     /** Opens the box showing `placeholder` in `row` and picks `text` from its list. */
     async choose(row: string, placeholder: string, text: string) {
       await box(row, placeholder).tap()

@@ -13,11 +13,14 @@ import { createPhotoGrid, type PhotoGrid } from '@/components/photoGrid'
 /** The rows of documents, in the screen's order; the identity card's two sides share a row. */
 export const certificationRows: {
   label: string
+  /** The row's documents are required: it carries the mark. */
+  required?: true
   documents: { field: CertificationDocument; tileText: string }[]
 }[] = [
-  { label: '营业执照', documents: [{ field: 'businessLicence', tileText: '点击选择' }] },
+  { label: '营业执照', required: true, documents: [{ field: 'businessLicence', tileText: '点击选择' }] },
   {
     label: '法人身份证',
+    required: true,
     documents: [
       { field: 'idCardFront', tileText: '上传正面' },
       { field: 'idCardFanNoodles', tileText: '上传反面' },
