@@ -32,6 +32,11 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.editDjq]: voucherEditor,
   [Routes.addMrxlq]: voucherEditor,
   [Routes.editMrxlq]: voucherEditor,
+  [Routes.set]: () => import('./set/set.vue'),
+  [Routes.updatePhone]: () => import('./updateInfo/updatePhone.vue'),
+  [Routes.updatePwd]: () => import('./updateInfo/updatePwd.vue'),
+  [Routes.updateInfo]: () => import('./updateInfo/updateInfo.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')

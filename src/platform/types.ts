@@ -113,6 +113,16 @@ export interface Downloader {
   install(file: Blob, url: string): Promise<void>
 }
 
+/**
+ * The client's own cached files (never the key-value storage, which holds the token). Neither
+ * operation fails silently: `clear` rejects with what went wrong.
+ */
+export interface AppCache {
+  /** Bytes the cache holds; 0 where the device keeps no cache. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   toaster: Toaster
   dialogs: Dialogs
@@ -124,4 +134,5 @@ export interface Platform {
   images: ImagePreview
   picker: ImagePicker
   downloader: Downloader
+  cache: AppCache
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createAppControl, type AppControlOptions } from './app'
+import { createAppCache } from './cache'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     images: createImagePreview(),
     picker: createImagePicker(),
     downloader: createDownloader(options.transferTimeoutMs),
+    cache: createAppCache(),
   }
 }
 
