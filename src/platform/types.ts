@@ -101,6 +101,11 @@ export interface ImagePicker {
   pickImages(options: PickImagesOptions): Promise<File[]>
 }
 
+export interface VideoPicker {
+  /** One video from the album or the camera, as recorded; null when cancelled. */
+  pickVideo(): Promise<File | null>
+}
+
 export interface DownloadProgress {
   received: number
   total: number
@@ -133,6 +138,7 @@ export interface Platform {
   share: Share
   images: ImagePreview
   picker: ImagePicker
+  videoPicker: VideoPicker
   downloader: Downloader
   cache: AppCache
 }

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
 import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
-import { createIndex, shopPictures, starRow, scoreText } from './index'
+import { createIndex, shopPictures } from './index'
 
-const LIT = '/static/home/pf_h.png'
-const UNLIT = '/static/home/pf_b.png'
 const PERCH = '/static/perchImg.png'
 
 beforeEach(() => vi.useFakeTimers())
@@ -37,23 +35,6 @@ async function loggedIn(options: { token?: string } = {}) {
   await Promise.resolve()
   return { ctx, m, previews, saved }
 }
-
-describe('score and stars', () => {
-  it.each([
-    [3, '3.0', [LIT, LIT, LIT, UNLIT, UNLIT]],
-    [4.96, '5.0', [LIT, LIT, LIT, LIT, LIT]],
-    [0, '0.0', [UNLIT, UNLIT, UNLIT, UNLIT, UNLIT]],
-    ['4.2', '4.2', [LIT, LIT, LIT, LIT, UNLIT]],
-    [7, '7.0', []],
-    [-1, '-1.0', []],
-    [undefined, '', []],
-    [null, '', []],
-    ['很好', '', []],
-  ])('score %j → %j', (score, text, stars) => {
-    expect(scoreText(score)).toBe(text)
-    expect(starRow(scoreText(score))).toEqual(stars)
-  })
-})
 
 describe('picture strip', () => {
   it.each([

@@ -6,6 +6,7 @@ import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createImagePicker } from './picker'
+import { createVideoPicker } from './videoPicker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     share: createShare(),
     images: createImagePreview(),
     picker: createImagePicker(),
+    videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
     cache: createAppCache(),
   }
