@@ -198,6 +198,40 @@ async function newerVersionOnHome(
   return phone
 }
 
+test('a release note keeps only its text markup: no form, no layer over the popup, no outside picture', async ({
+  startService,
+  signedIn,
+}) => {
+  const note =
+    '<h3>新版本</h3><p>修复了<strong>若干</strong>问题</p>' +
+    '<form action="https://evil.example/"><input type="password" name="p"><button>确定</button></form>' +
+    '<div style="position:fixed;inset:0;z-index:99999;background:#fff">全屏</div>' +
+    '<img src="https://tracker.example/p.gif"><style>*{display:none}</style>'
+  const { page } = await newerVersionOnHome(await startService(), signedIn, {
+    version: '1.0.6',
+    note,
+    packageName: 'vantoo-1.0.6.apk',
+    forced: false,
+  })
+  await top(page).getByText('若干').waitFor()
+  const html = await top(page).locator('.update-note').innerHTML()
+  assert.equal(html, '<h3>新版本</h3><p>修复了<strong>若干</strong>问题</p>确定全屏')
+  // The popup's own buttons are what a tap at their place reaches, once the launch screen has faded.
+  await page.locator('.launch').waitFor({ state: 'detached' })
+  for (const name of ['立即升级', '关闭']) {
+    const onTop = await top(page)
+      .getByRole('button', { name })
+      .evaluate((button) => {
+        const r = button.getBoundingClientRect()
+        const hit = button.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return button.contains(hit)
+      })
+    assert.equal(onTop, true, name)
+  }
+  await top(page).getByRole('button', { name: '关闭' }).click()
+  await top(page).getByText('发现新版本V1.0.6').waitFor({ state: 'hidden' })
+})
+
 test('a newer android version: popup on home, download progress, install alert, restart', async ({
   startService,
   signedIn,
