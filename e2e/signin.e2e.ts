@@ -5,13 +5,12 @@ import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { endSession } from '../server/sessions.ts'
 import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
 import { NETWORK_ERROR_TEXT, Routes, TOKEN_KEY } from '../src/core/constants.ts'
 import { errorScreen } from './screens/error.ts'
-import { dialog, REPLY_WAIT, toast, topScreen as top, waitForRoute } from './screens/frame.ts'
+import { dialog, pullDown, REPLY_WAIT, toast, topScreen as top, waitForRoute } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { loginScreen } from './screens/login.ts'
 import { registrationScreen } from './screens/registration.ts'
@@ -20,22 +19,6 @@ import type { Phone } from './support/browser.ts'
 import type { Service } from './support/service.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
-
-/** Drags the screen down with real touch moves, as a finger does for a pull-down refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  let y = 200
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart')
-  for (let i = 0; i < 16; i++) {
-    y += 12
-    await touch('touchMove')
-  }
-  await touch('touchEnd')
-  await cdp.detach()
-}
 
 test('first start: consent, password login, home; a reload keeps the login', async ({ service, phone }) => {
   const { page } = await phone()

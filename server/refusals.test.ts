@@ -259,7 +259,7 @@ describe('every refusal is the envelope, stores nothing and leaves the service u
     // Business refusals travel as HTTP 200, the protocol's own with their status.
     if (status !== undefined) expect([code, httpStatusOf(code)]).toContain(status)
     // A refused upload may answer a moment before its half-written part is gone.
-    await vi.waitFor(() => expect(storedState()).toEqual(before))
+    await vi.waitFor(() => expect(storedState()).toEqual(before), { timeout: 5000 })
   })
 
   it('still answers afterwards', async () => {

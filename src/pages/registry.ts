@@ -47,6 +47,11 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.recruitmentList]: () => import('./recruitment/list.vue'),
   [Routes.recruitmentAdd]: recruitmentEditor,
   [Routes.recruitmentUpdate]: recruitmentEditor,
+  [Routes.set]: () => import('./set/set.vue'),
+  [Routes.updatePhone]: () => import('./updateInfo/updatePhone.vue'),
+  [Routes.updatePwd]: () => import('./updateInfo/updatePwd.vue'),
+  [Routes.updateInfo]: () => import('./updateInfo/updateInfo.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
