@@ -36,6 +36,9 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.editDjq]: voucherEditor,
   [Routes.addMrxlq]: voucherEditor,
   [Routes.editMrxlq]: voucherEditor,
+  [Routes.addTcq]: voucherEditor,
+  [Routes.editTcq]: voucherEditor,
+  [Routes.selectGoods]: () => import('./vouchers/selectGoods.vue'),
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
