@@ -38,6 +38,14 @@ export const joinUseTime = (times: Partial<Record<UseTimeField, unknown>>): stri
 /** A stored `useTime` text as the four times; a range or a text that is missing or broken reads as "". */
 export const splitUseTime = (useTime: unknown): UseTimes => readUseTime(useTime)
 
+/** The caption of the time picker opened from each of the four time fields. */
+export const TIME_CAPTIONS: Readonly<Record<UseTimeField, string>> = {
+  morningStartTime: '开始时间',
+  morningEndTime: '结束时间',
+  afternoonStartTime: '开始时间',
+  afternoonEndTime: '结束时间',
+}
+
 /** The first of the four times that is empty, in the order they are checked. */
 export const firstEmptyTime = (
   times: Partial<Record<UseTimeField, unknown>>,

@@ -10,6 +10,8 @@ type ViewLoader = () => Promise<{ default: Component }>
 
 const redeem: ViewLoader = () => import('./hexiao/redeem.vue')
 const voucherEditor: ViewLoader = () => import('./vouchers/editor.vue')
+const goodsEditor: ViewLoader = () => import('./goods/editor.vue')
+const recruitmentEditor: ViewLoader = () => import('./recruitment/editor.vue')
 
 /**
  * The view of each route that has one, loaded when the screen first opens. Several routes may
@@ -39,6 +41,12 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.addTcq]: voucherEditor,
   [Routes.editTcq]: voucherEditor,
   [Routes.selectGoods]: () => import('./vouchers/selectGoods.vue'),
+  [Routes.goodsList]: () => import('./goods/list.vue'),
+  [Routes.goodsAdd]: goodsEditor,
+  [Routes.goodsEdit]: goodsEditor,
+  [Routes.recruitmentList]: () => import('./recruitment/list.vue'),
+  [Routes.recruitmentAdd]: recruitmentEditor,
+  [Routes.recruitmentUpdate]: recruitmentEditor,
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')

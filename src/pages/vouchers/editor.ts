@@ -15,6 +15,7 @@ import {
 } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
+import { shownValue } from '@/components/formValue'
 import {
   createMerchantChecklist,
   firstEmptyTime,
@@ -28,10 +29,6 @@ import { createPackageContents } from './packageContents'
 const LOADING_TEXT = '加载中...'
 /** An edit screen whose stored voucher has not arrived has nothing to save over. */
 export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
-
-/** Shown in the form for a value of any type, so that a control never writes one it did not change. */
-export const shownValue = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value)
 
 /**
  * One voucher editor: the add or the edit screen of a kind, as the route says. The form is sent
