@@ -79,6 +79,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   const editor = packageEditor(page)
   await editor.rows()
   assert.match((await editor.goodsRow.textContent()) ?? '', /点击添加/)
+  await shot(page, 'add-empty')
 
   // Goods: one on the first page, one that only the second page brings.
   await openPicker(page)
@@ -88,6 +89,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await picker.plus('小笼包')
   await picker.scrollTo('招牌红烧肉')
   await picker.plus('招牌红烧肉')
+  await shot(page, 'picker-page-2')
   await picker.done()
   await waitForRoute(page, Routes.addTcq)
   await editor.goodsRow.filter({ hasText: '已添加2商品' }).waitFor()
@@ -123,6 +125,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await editor.photos.nth(1).waitFor()
   await openPicker(page)
   assert.equal(await picker.quantity('小笼包').textContent(), '2')
+  await shot(page, 'picker-stored')
   await picker.plus('小笼包')
   // The second page is not loaded: its goods stay in the package all the same.
   await picker.done()
