@@ -4,27 +4,19 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { readDrainageRequests } from '../server/drainage.ts'
-import { runCommand } from '../server/commands.ts'
 import { projectRoot } from '../server/settings.ts'
 import { Routes } from '../src/core/constants.ts'
 import { albumScreen, commentsScreen, drainageScreen } from './screens/content.ts'
 import { dialog, REPLY_WAIT, toast, topScreen, waitForRoute } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
+import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
-import type { Service } from './support/service.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
 const shots = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `content-${name}.png`), animations: 'disabled' })
-}
-
-/** A command of the service's command line, as the shop owner's support staff would type it. */
-async function command(service: Service, ...args: string[]): Promise<string> {
-  const lines: string[] = []
-  assert.ok(await runCommand(service.app.service, args, (line) => lines.push(line)), `command ${args[0]}`)
-  return lines.join('\n')
 }
 
 /** Holds a finger on the middle of the screen, as for the previewer's menu. */

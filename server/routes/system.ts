@@ -15,13 +15,17 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServiceContext) 
   // Errors also happen before login, so a token is welcome here but not required.
   endpoint(app, 'recordErrorMsg', (req) => {
     const body = bodyOf(req)
-    recordErrorLog(ctx.db, {
-      merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
-      createTime: textOf(body, 'createTime'),
-      errorPage: textOf(body, 'errorPage'),
-      errorMsg: textOf(body, 'errorMsg'),
-      receivedAt: ctx.now(),
-    })
+    recordErrorLog(
+      ctx.db,
+      {
+        merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
+        createTime: textOf(body, 'createTime'),
+        errorPage: textOf(body, 'errorPage'),
+        errorMsg: textOf(body, 'errorMsg'),
+        receivedAt: ctx.now(),
+      },
+      ctx.settings.errorLogRows,
+    )
     return ok(null, '错误日志已记录')
   })
 

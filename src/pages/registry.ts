@@ -31,6 +31,9 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.hexiaoZkq]: redeem,
   [Routes.hexiaoDjq]: redeem,
   [Routes.hexiaoTcq]: redeem,
+  [Routes.signing]: () => import('./signing/signing.vue'),
+  [Routes.etcAudit]: () => import('./etcAudit/etcAudit.vue'),
+  [Routes.enterpriseCertification]: () => import('./enterpriseCertification/enterpriseCertification.vue'),
   [Routes.vouchersList]: () => import('./vouchers/list.vue'),
   [Routes.addZkq]: voucherEditor,
   [Routes.editZkq]: voucherEditor,
@@ -47,6 +50,11 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.recruitmentList]: () => import('./recruitment/list.vue'),
   [Routes.recruitmentAdd]: recruitmentEditor,
   [Routes.recruitmentUpdate]: recruitmentEditor,
+  [Routes.set]: () => import('./set/set.vue'),
+  [Routes.updatePhone]: () => import('./updateInfo/updatePhone.vue'),
+  [Routes.updatePwd]: () => import('./updateInfo/updatePwd.vue'),
+  [Routes.updateInfo]: () => import('./updateInfo/updateInfo.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')

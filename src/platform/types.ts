@@ -118,6 +118,16 @@ export interface Downloader {
   install(file: Blob, url: string): Promise<void>
 }
 
+/**
+ * The client's own cached files (never the key-value storage, which holds the token). Neither
+ * operation fails silently: `clear` rejects with what went wrong.
+ */
+export interface AppCache {
+  /** Bytes the cache holds; 0 where the device keeps no cache. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   toaster: Toaster
   dialogs: Dialogs
@@ -130,4 +140,5 @@ export interface Platform {
   picker: ImagePicker
   videoPicker: VideoPicker
   downloader: Downloader
+  cache: AppCache
 }

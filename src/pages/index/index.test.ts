@@ -114,6 +114,19 @@ describe('carousel', () => {
     expect(m.state.indicatorDots).toBe(dots)
   })
 
+  it.each([
+    ['10,000 items', Array.from({ length: 10_000 }, (_, i) => ({ id: i, imgUrl: `/${i}.jpg` })), 10],
+    ['a null item among them', [null, { id: 1, imgUrl: '/1.jpg' }, 'text', 7, [], { id: 2 }], 1],
+  ])('draws a bounded number and skips bad items: %s', async (_name, items, count) => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    const started = performance.now()
+    ctx.reply('getHomeShuffling', { code: 200, data: items })
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect(m.state.homeShuffling).toHaveLength(count)
+    expect(m.state.homeShuffling.every((item) => item.imgUrl !== '')).toBe(true)
+  })
+
   it('a failed reply empties it and says why', async () => {
     const { ctx, m } = await loggedIn()
     ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })

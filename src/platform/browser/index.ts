@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createAppControl, type AppControlOptions } from './app'
+import { createAppCache } from './cache'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
@@ -37,6 +38,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     picker: createImagePicker(),
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
+    cache: createAppCache(),
   }
 }
 
