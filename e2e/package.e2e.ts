@@ -192,3 +192,13 @@ test('on the add screen a package needs its goods and its photos', async ({ sign
   await editor.button('添 加 套 餐 券').tap()
   await toast(page, 'plain', '请上传套餐照片').waitFor(REPLY_WAIT)
 })
+
+test('the picker opened alone hands its goods to a new package', async ({ signedIn }) => {
+  const { page } = await signedIn(Routes.selectGoods)
+  const picker = goodsPicker(page)
+  await picker.rows.first().waitFor(REPLY_WAIT)
+  await picker.plus('米饭')
+  await picker.done()
+  await waitForRoute(page, Routes.addTcq)
+  await packageEditor(page).goodsRow.filter({ hasText: '已添加1商品' }).waitFor(REPLY_WAIT)
+})
