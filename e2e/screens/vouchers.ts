@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { topScreen } from './frame.ts'
+import type { PickedFile } from './goods.ts'
 
 /** The voucher list: its tabs, its cards, "新增" and the kind picker. */
 export function voucherList(page: Page) {
@@ -47,5 +48,58 @@ export function voucherEditor(page: Page) {
     },
     button: (name: string) => top.getByRole('button', { name, exact: true }),
     rows: () => top.getByPlaceholder('请填写券名称').waitFor(),
+  }
+}
+
+/** The package editors: the voucher editor with the goods row and the photo grid. */
+export function packageEditor(page: Page) {
+  const top = topScreen(page)
+  const addPhoto = top.getByRole('button', { name: '套餐照片(最多8张)，选择照片' })
+  return {
+    ...voucherEditor(page),
+    /** The "套餐商品" row; its text says how many goods are chosen. */
+    goodsRow: top.getByRole('button', { name: /套餐商品/ }),
+    addPhoto,
+    /** Chooses `files` on the add tile through the browser's file picker. */
+    async choosePhotos(files: PickedFile[]) {
+      const chooser = page.waitForEvent('filechooser')
+      await addPhoto.tap()
+      await (await chooser).setFiles(files)
+    },
+    /** The photos the grid shows. */
+    photos: top.locator('.van-uploader__preview'),
+    /** The delete button of the photo at `index`. */
+    removePhoto: (index: number) => top.getByRole('button', { name: '删除', exact: true }).nth(index).tap(),
+  }
+}
+
+/** The goods picker: rows by the goods' name, their quantity boxes, "完成". */
+export function goodsPicker(page: Page) {
+  const top = topScreen(page)
+  const rows = top.locator('[data-part="goods-row"]')
+  const row = (name: string) => rows.filter({ has: page.getByRole('heading', { name, exact: true }) })
+  return {
+    rows,
+    row,
+    quantity: (name: string) => row(name).locator('output'),
+    plus: (name: string) =>
+      row(name)
+        .getByRole('button', { name: `增加${name}` })
+        .tap(),
+    minus: (name: string) =>
+      row(name)
+        .getByRole('button', { name: `减少${name}` })
+        .tap(),
+    /** Scrolls to the end of the list until the row of `name` has loaded. */
+    async scrollTo(name: string) {
+      await rows.first().waitFor()
+      for (let tries = 0; tries < 20 && (await row(name).count()) === 0; tries++) {
+        await rows.last().scrollIntoViewIfNeeded()
+        await page.mouse.wheel(0, 600)
+        await page.waitForTimeout(200)
+      }
+      await row(name).scrollIntoViewIfNeeded({ timeout: 2_000 })
+    },
+    done: () => page.getByRole('button', { name: '完成' }).tap(),
   }
 }

@@ -85,13 +85,15 @@ const table = [
   },
   plain(Routes.updatePhone, '修改手机号', Routes.set),
   plain(Routes.updatePwd, '修改密码', Routes.set),
-  // The picker alone hands its goods to a new package voucher.
+  // The picker alone hands its goods to a new package voucher. It rises a little slower than
+  // other screens.
   {
     path: Routes.selectGoods,
     title: '选择商品',
     button: text('完成'),
     pullRefresh: false,
     parent: Routes.addTcq,
+    slideMs: 350,
   },
   // The update popup's own route: a default window that no screen opens.
   plain(Routes.appUpdate, appConfig.defaultTitle),

@@ -35,6 +35,8 @@ export interface RouteDef {
   isQuit?: boolean
   /** The route a return relaunches when nothing is below this screen. */
   parent?: string
+  /** How long the screen takes to slide in and out, when not the usual 300 ms. */
+  slideMs?: number
 }
 
 /** The moves the core makes on the navigation stack; the framework's navigator offers them and more. */

@@ -51,6 +51,7 @@ export interface PageSlot {
 
 export interface PageHost {
   slotFor(entry: StackEntry): PageSlot
+  routeOf(path: string): RouteDef
   viewOf(path: string): Component
   release(id: number): void
   /** Stops the pull-down refresh indicator of the screen on top. */
@@ -156,6 +157,7 @@ export function createPageHost(services: HostServices): PageHost {
       if (!slot) slots.set(entry.id, (slot = createSlot(entry)))
       return slot
     },
+    routeOf: services.routeOf,
     viewOf: services.viewOf,
     release(id) {
       slots.get(id)?.close()

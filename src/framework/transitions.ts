@@ -1,6 +1,7 @@
 import type { Transition } from './types'
 
-const DURATION_MS = 300
+/** How long a screen slides, unless its route says otherwise. */
+export const SLIDE_MS = 300
 const EASING = 'cubic-bezier(0.2, 0.8, 0.2, 1)'
 
 const offscreen: Record<Exclude<Transition, 'none'>, string> = {
@@ -10,10 +11,16 @@ const offscreen: Record<Exclude<Transition, 'none'>, string> = {
 
 const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
 
+/** The frame's own slide time (`data-slide-ms`), else the usual one. */
+function durationOf(el: Element): number {
+  const ms = Number((el as HTMLElement).dataset.slideMs)
+  return Number.isFinite(ms) && ms > 0 ? ms : SLIDE_MS
+}
+
 function slide(el: Element, from: string, to: string, done: () => void) {
   if (reducedMotion() || typeof (el as HTMLElement).animate !== 'function') return done()
   const animation = (el as HTMLElement).animate([{ transform: from }, { transform: to }], {
-    duration: DURATION_MS,
+    duration: durationOf(el),
     easing: EASING,
   })
   animation.onfinish = done

@@ -33,12 +33,14 @@ describe('route → view table', () => {
     expect(new Set(views).size).toBe(1)
   })
 
-  it('gives the six voucher editor routes one view', async () => {
+  it('gives the eight voucher editor routes one view', async () => {
     const editors = [
       Routes.addZkq,
       Routes.editZkq,
       Routes.addDjq,
       Routes.editDjq,
+      Routes.addTcq,
+      Routes.editTcq,
       Routes.addMrxlq,
       Routes.editMrxlq,
     ]

@@ -201,6 +201,8 @@ export type VoucherFormKey =
   | 'applyMerchantList'
   | 'userRuleList'
   | 'rulesString'
+  | 'discountProductFoodImg'
+  | 'discountProductFoodList'
   | 'isListShow'
   | 'useTime'
 
@@ -214,8 +216,12 @@ export interface VoucherAmountRow {
   message?: string
 }
 
-/** A check of the save, in a kind's order: the name, the four times, a row's field, the merchants, the rules. */
-export type VoucherCheck = 'name' | 'times' | VoucherAmountField | 'merchants' | 'rules'
+/**
+ * A check of the save, in a kind's order: the name, the four times, a row's field, a package's
+ * goods and photos, the merchants, the rules.
+ */
+export type VoucherCheck =
+  'name' | 'times' | VoucherAmountField | 'packageGoods' | 'packagePhotos' | 'merchants' | 'rules'
 
 /** A save function of the catalogue. */
 export type VoucherSaveFunction = 'addOrUpdDiscountAndKims' | 'addOrUpdPackage'
@@ -254,6 +260,19 @@ export interface VoucherEditorKind {
   checks: readonly VoucherCheck[]
   /** The save sends this kind's code, whatever kind the detail held. */
   sendsOwnCode: boolean
+  /** A package's goods and photos rows, after the amounts. */
+  package?: VoucherPackageRows
+}
+
+/** The goods and photos rows of the package editors. */
+export interface VoucherPackageRows {
+  goodsLabel: string
+  photosLabel: string
+  maxPhotos: number
+  addPhotoText: string
+  /** Checked on the add screen only: a stored package without goods may be saved. */
+  goodsMessage: string
+  photosMessage: string
 }
 
 const termRow: VoucherAmountRow = {
@@ -296,7 +315,7 @@ const FORM_HEAD = [
   'limitType',
 ] as const satisfies readonly VoucherFormKey[]
 
-/** The editor screens by kind; the package screens keep their own row for their goods and photos. */
+/** The editor screens by kind. */
 export const voucherEditorKinds: readonly VoucherEditorKind[] = [
   {
     code: VoucherKind.discount,
@@ -375,6 +394,63 @@ export const voucherEditorKinds: readonly VoucherEditorKind[] = [
     sendsOwnCode: false,
   },
   {
+    code: VoucherKind.package,
+    name: voucherKindNames[VoucherKind.package],
+    routes: voucherKindRoutes[VoucherKind.package],
+    titles: { add: '新增套餐券', edit: '编辑套餐券' },
+    saveText: { add: '添 加 套 餐 券', edit: '编 辑 套 餐 券' },
+    // The package editor names its save an addition on both screens.
+    savingText: { add: '添加中...', edit: '添加中...' },
+    deleteText: '删 除 套 餐 券',
+    deleteQuestion: '是否删除此套餐？',
+    save: 'addOrUpdPackage',
+    addForm: [
+      ...FORM_HEAD,
+      'num',
+      'discount',
+      'minimumCharge',
+      'termOfValidity',
+      'buyLimitNum',
+      'applyMerchantList',
+      'userRuleList',
+      'rulesString',
+      'oldPrice',
+      'price',
+      'discountProductFoodImg',
+      'discountProductFoodList',
+      'isListShow',
+    ],
+    rows: [
+      amountRow('oldPrice', '原金额(元)', '请填写原金额'),
+      amountRow('price', '套餐金额(元)', '请填写套餐金额'),
+      termRow,
+      buyLimitRow,
+      countRow('num'),
+    ],
+    checks: [
+      'name',
+      'times',
+      'oldPrice',
+      'price',
+      'termOfValidity',
+      'buyLimitNum',
+      'num',
+      'packageGoods',
+      'packagePhotos',
+      'merchants',
+      'rules',
+    ],
+    sendsOwnCode: false,
+    package: {
+      goodsLabel: '套餐商品',
+      photosLabel: '套餐照片(最多8张)',
+      maxPhotos: 8,
+      addPhotoText: '选择照片',
+      goodsMessage: '请添加套餐商品',
+      photosMessage: '请上传套餐照片',
+    },
+  },
+  {
     code: VoucherKind.dailyLimited,
     name: voucherKindNames[VoucherKind.dailyLimited],
     routes: voucherKindRoutes[VoucherKind.dailyLimited],
@@ -437,6 +513,8 @@ const ADD_DEFAULTS: Partial<Record<VoucherFormKey, () => unknown>> = {
   applyMerchantList: () => [],
   userRuleList: () => [],
   rulesString: () => '',
+  discountProductFoodImg: () => [],
+  discountProductFoodList: () => [],
 }
 
 /** A kind's add form before any input, its keys in body order. */

@@ -24,8 +24,11 @@ import {
   rulesToList,
   splitUseTime,
 } from '@/components/voucherRules'
+import { createPackageContents } from './packageContents'
 
 const LOADING_TEXT = '加载中...'
+/** An edit screen whose stored voucher has not arrived has nothing to save over. */
+export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
 
 /**
  * One voucher editor: the add or the edit screen of a kind, as the route says. The form is sent
@@ -40,9 +43,11 @@ export function createVoucherEditor(ctx: PageContext) {
   const merchants = createMerchantChecklist()
   // The save control; after a success it stays closed, and the return reloads the list below.
   const saving = ctx.returnAfterSuccess(['downCallback'])
+  // The package screens show the add defaults until a stored package arrives.
+  const startsWithDefaults = adding || kind.package !== undefined
 
   const state = reactive({
-    form: (adding ? newVoucherForm(kind) : {}) as VoucherForm,
+    form: (startsWithDefaults ? newVoucherForm(kind) : {}) as VoucherForm,
     voucherId: '' as string,
     /** The time field the open picker writes into; null while the picker is closed. */
     pickerTarget: null as UseTimeField | null,
@@ -53,10 +58,13 @@ export function createVoucherEditor(ctx: PageContext) {
     done: false,
   })
 
-  const loaded = computed(() =>
-    adding ? merchants.state.entries.length > 0 : !helpers.isEmpty(state.form.id),
-  )
-  const saveOpen = computed(() => saving.state.open)
+  const packageContents = kind.package
+    ? createPackageContents(ctx, kind.package, adding, () => state.form)
+    : undefined
+
+  const detailLoaded = () => !helpers.isEmpty(state.form.id)
+  const loaded = computed(() => (startsWithDefaults ? merchants.state.entries.length > 0 : detailLoaded()))
+  const saveOpen = computed(() => saving.state.open && !packageContents?.uploading())
   // Deleting waits for no save, only for a delete on its way.
   const deleteOpen = computed(() => !state.deleting && !state.done)
 
@@ -90,6 +98,7 @@ export function createVoucherEditor(ctx: PageContext) {
       Object.assign(form, splitUseTime(detail.useTime))
       form.rulesString = rulesText(detail.userRule)
       form.applyMerchantList = merchants.tickStored(detail.applyMerchantId)
+      packageContents?.fill(detail, form)
       state.form = form
     })
   }
@@ -122,6 +131,9 @@ export function createVoucherEditor(ctx: PageContext) {
         return helpers.isEmptyObject(form.applyMerchantList) ? voucherMessages.merchants : undefined
       case 'rules':
         return helpers.isEmpty(form.rulesString) ? voucherMessages.rules : undefined
+      case 'packageGoods':
+      case 'packagePhotos':
+        return packageContents?.failing(check)
       default:
         return helpers.isEmpty(form[check])
           ? kind.rows.find((row) => row.field === check)?.message
@@ -130,7 +142,8 @@ export function createVoucherEditor(ctx: PageContext) {
   }
 
   function submit() {
-    if (!saving.state.open) return
+    if (!saveOpen.value) return
+    if (!adding && !detailLoaded()) return helpers.msgInfoNoTime(DETAIL_MISSING_TEXT, 'center')
     for (const check of kind.checks) {
       const message = failingMessage(check)
       if (message) return helpers.msgInfoNoTime(message, 'center')
@@ -195,6 +208,8 @@ export function createVoucherEditor(ctx: PageContext) {
     cancelDelete,
     confirmDelete,
     back: saving.back,
+    packageContents,
+    ...(packageContents ? { getGoods: packageContents.getGoods } : {}),
   }
 }
 
