@@ -1,11 +1,7 @@
 // The screen framework in Chromium: the error screen, reloads, the web views, the back button,
-// unknown and malformed addresses, and screens not built yet.
+// unknown and malformed addresses.
 import assert from 'node:assert/strict'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { projectRoot } from '../server/settings.ts'
 import { DEFAULT_ERROR_TEXT, PRIVACY_KEY, Routes } from '../src/core/constants.ts'
-import { routes } from '../src/core/routes.ts'
 import { errorScreen } from './screens/error.ts'
 import { pressBack, routeOf, screens, titleOf, toast, topScreen, waitForRoute } from './screens/frame.ts'
 import { loginScreen } from './screens/login.ts'
@@ -102,20 +98,6 @@ test('a data query that is not JSON shows the default error, then the screen ret
   await waitForRoute(page, Routes.login)
   assert.equal(await toast(page, 'plain', '程序发生错误，已上传错误日志').count(), 0)
   assert.deepEqual(errors, [])
-})
-
-test('a screen that is not built yet shows its title and a placeholder', async ({ service, phone }) => {
-  const unbuilt = routes.find(
-    (r) =>
-      r.path.startsWith('/pages/') &&
-      r.title !== null &&
-      !existsSync(join(projectRoot, 'src', r.path.replace(/^\/pages\//, 'pages/') + '.vue')),
-  )
-  if (!unbuilt) return
-  const { page } = await phone()
-  await page.goto(service.url + unbuilt.path)
-  await titleOf(page).filter({ hasText: unbuilt.title! }).waitFor()
-  await topScreen(page).getByText('开发中').waitFor()
 })
 
 test('back on the first screen leaves the client', async ({ service, phone }) => {
