@@ -187,7 +187,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // The client build carries .br and .gz beside its files; uploads have none and go out as they are.
   await app.register(fastifyStatic, { root: filesRoot, serve: false, preCompressed: true })
-  await installSecurityHeaders(app)
+  installSecurityHeaders(app)
   await installFloodLimits(app, settings)
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: MAX_FILES, fields: 10, fieldSize: 1024, parts: MAX_FILES + 10 },

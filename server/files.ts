@@ -1,5 +1,5 @@
 import { once } from 'node:events'
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { refuse, ReplyCode } from './envelope.ts'
@@ -119,7 +119,8 @@ export async function storeUpload(
   const incoming = join(root, '.incoming')
   mkdirSync(incoming, { recursive: true })
   const temp = join(incoming, randomToken(16))
-  const out = createWriteStream(temp)
+  // Opened at once: a stream that opens its file later could create it after a refusal removed it.
+  const out = createWriteStream(temp, { fd: openSync(temp, 'w') })
   let head = Buffer.alloc(0)
   let kind: FileKind | undefined
   let size = 0

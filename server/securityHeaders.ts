@@ -1,20 +1,31 @@
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { Settings } from './settings.ts'
 
-/** Every reply: no type sniffing, no referrer sent out, no framing by another origin. */
-export async function installSecurityHeaders(app: FastifyInstance) {
-  await app.register(fastifyHelmet, {
-    global: true,
-    // Each page gets its own policy, below, with the hashes of its inline blocks.
-    contentSecurityPolicy: false,
-    // This service speaks plain HTTP; a proxy in front that adds TLS sets its own.
-    strictTransportSecurity: false,
-    // The uploaded pictures are shown by clients of other origins too (SERVICE_PATH).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'sameorigin' },
+/**
+ * The same for every reply, so set once per request from one fixed table: no type sniffing, no
+ * referrer sent out, no framing by another origin, no cross-origin window handles. No HSTS: this
+ * service speaks plain HTTP, and a proxy in front that adds TLS sets its own. Resources stay
+ * cross-origin, as the uploaded pictures are shown by clients of other origins too (SERVICE_PATH).
+ */
+const SECURITY_HEADERS = Object.freeze({
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+})
+
+/** Every reply gets the fixed set; each HTML page adds its own policy, below. */
+export function installSecurityHeaders(app: FastifyInstance) {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(SECURITY_HEADERS)
+    done()
   })
 }
 
