@@ -169,10 +169,7 @@ export async function storeUpload(
     renameSync(temp, join(root, relative))
     return relative
   } catch (err) {
-    // The stream opens its file asynchronously: removing it before the stream has closed could
-    // leave an empty file created just after.
     out.destroy()
-    if (!out.closed) await once(out, 'close')
     rmSync(temp, { force: true })
     space.give(taken)
     throw err
