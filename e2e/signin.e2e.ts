@@ -18,6 +18,7 @@ import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Phone } from './support/browser.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
 
@@ -44,8 +45,10 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   await login.consentTitle.waitFor()
   await waitForRoute(page, Routes.login)
   await login.declineLink.waitFor()
+  await expectAccessible(page, 'privacy popup')
   await login.agree()
   await login.consentTitle.waitFor({ state: 'hidden' })
+  await expectAccessible(page, 'login')
   await login.fill(service.settings.demoPhone, service.settings.demoPassword)
   await login.submit()
   await toast(page, 'typed', '登录成功').waitFor(REPLY_WAIT)
@@ -60,6 +63,7 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   assert.deepEqual(stars, [...Array(4).fill('/static/home/pf_h.png'), '/static/home/pf_b.png'])
   await home.carousel.waitFor()
   assert.equal(await home.carouselDots.count(), 3)
+  await expectAccessible(page, 'home')
 
   await page.reload()
   await home.score.waitFor(REPLY_WAIT)
@@ -94,6 +98,7 @@ test('SMS login with the code read from the outbox', async ({ startService, phon
   await login.requestCode()
   await login.resendCountdown.waitFor(REPLY_WAIT)
   assert.equal(await login.code.isDisabled(), false)
+  await expectAccessible(page, 'SMS login, code sent')
   const code = latestCode(db, phoneNumber)
   assert.ok(code, 'the outbox holds a login code')
   await login.code.fill(code)
@@ -116,6 +121,7 @@ test('registration of a new merchant, then login ends on the signing screen', as
   await waitForRoute(page, Routes.registered)
   const registration = registrationScreen(page)
   await registration.submitButton.waitFor()
+  await expectAccessible(page, 'registration')
   await registration.phone.fill(phoneNumber)
   await registration.password.fill(password)
   await registration.requestCode()
@@ -171,6 +177,7 @@ test('the service stopped: error screen, the service back on its port, retry, ho
     const error = errorScreen(page)
     await error.message.waitFor(REPLY_WAIT)
     await toast(page, 'plain', NETWORK_ERROR_TEXT).waitFor(REPLY_WAIT)
+    await expectAccessible(page, 'error screen')
 
     await startService({ port, settings: { dataDir } })
     await error.retry()
@@ -229,6 +236,7 @@ test('a newer android version: popup on home, download progress, install alert, 
   await top(page).getByText('修复了若干问题').waitFor()
   assert.equal(await page.evaluate(() => (window as { __noteRan?: boolean }).__noteRan), undefined)
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).isVisible(), true)
+  await expectAccessible(page, 'update popup')
 
   // A slow line, so that the progress can be seen while the package arrives.
   const cdp = await context.newCDPSession(page)
@@ -274,5 +282,6 @@ test('a package that cannot be downloaded: "下载出错" and the button back; a
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).count(), 0)
   await top(page).getByRole('button', { name: '立即升级' }).click()
   await toast(page, 'plain', '下载出错').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'forced update popup, download failed')
   await top(page).getByRole('button', { name: '立即升级' }).waitFor()
 })

@@ -8,5 +8,10 @@ export async function sanitizeNote(html: string): Promise<string> {
   const { default: DOMPurify } = await import('dompurify')
   // Where DOMPurify cannot work it would hand the input back untouched: show the note as text.
   if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html)
+  // A picture of the note that says nothing of itself is passed over by a screen reader. The
+  // sanitized text is parsed into an inert template, where nothing loads or runs.
+  const holder = document.createElement('template')
+  holder.innerHTML = DOMPurify.sanitize(html)
+  for (const img of holder.content.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '')
+  return holder.innerHTML
 }
