@@ -108,19 +108,30 @@ test('a data query that is not JSON shows the default error, then the screen ret
   assert.deepEqual(errors, [])
 })
 
-test('a screen that is not built yet shows its title and a placeholder', async ({ service, phone }) => {
-  const unbuilt = routes.find(
+test('a screen that is not built yet shows its title and a placeholder; its title-bar button says so', async ({
+  service,
+  phone,
+}) => {
+  const unbuilt = routes.filter(
     (r) =>
       r.path.startsWith('/pages/') &&
       r.title !== null &&
       !existsSync(join(projectRoot, 'src', r.path.replace(/^\/pages\//, 'pages/') + '.vue')),
   )
-  if (!unbuilt) return
+  if (unbuilt.length === 0) return
   const { page } = await phone()
-  await page.goto(service.url + unbuilt.path)
-  await titleOf(page).filter({ hasText: unbuilt.title! }).waitFor()
+  const first = unbuilt[0]
+  await page.goto(service.url + first.path)
+  await titleOf(page).filter({ hasText: first.title! }).waitFor()
   await topScreen(page).getByText('开发中').waitFor()
   await expectAccessible(page, 'screen not built yet')
+
+  const withText = unbuilt.find((r) => r.button?.kind === 'text')
+  if (!withText || withText.button?.kind !== 'text') return
+  await page.goto(service.url + withText.path)
+  await titleOf(page).filter({ hasText: withText.title! }).waitFor()
+  await topScreen(page).getByRole('button', { name: withText.button.text }).click()
+  await toast(page, 'plain', '该功能开发中，敬请期待').waitFor()
 })
 
 test('back on the first screen leaves the client', async ({ service, phone }) => {

@@ -11,7 +11,15 @@ import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
 import { NETWORK_ERROR_TEXT, Routes, TOKEN_KEY } from '../src/core/constants.ts'
 import { errorScreen } from './screens/error.ts'
-import { dialog, REPLY_WAIT, toast, topScreen as top, waitForRoute } from './screens/frame.ts'
+import {
+  dialog,
+  pressBack,
+  REPLY_WAIT,
+  routeOf,
+  toast,
+  topScreen as top,
+  waitForRoute,
+} from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { loginScreen } from './screens/login.ts'
 import { registrationScreen } from './screens/registration.ts'
@@ -71,6 +79,32 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   assert.equal(new URL(page.url()).pathname, Routes.index)
 })
 
+test('refusing the terms leaves a page that says the client has closed; back there shows the terms again', async ({
+  service,
+  phone,
+}) => {
+  const { page } = await phone()
+  const login = loginScreen(page)
+  await page.goto(service.url + '/')
+  await login.declineLink.click()
+  await page.waitForURL((url) => url.pathname === '/closed.html')
+  await page.getByRole('heading', { name: 'Vantoo商家版已退出' }).waitFor()
+  await expectAccessible(page, 'client closed')
+  await pressBack(page)
+  await login.consentTitle.waitFor(REPLY_WAIT)
+})
+
+test('on home the first back says "再按一次退出", a second one within 2 s leaves', async ({ signedIn }) => {
+  const { page } = await signedIn()
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  await pressBack(page)
+  await toast(page, 'plain', '再按一次退出').waitFor()
+  assert.equal(routeOf(page), Routes.index)
+  await homeScreen(page).scanButton.waitFor()
+  await pressBack(page)
+  await page.waitForURL('about:blank')
+})
+
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
@@ -122,6 +156,12 @@ test('registration of a new merchant, then login ends on the signing screen', as
   const registration = registrationScreen(page)
   await registration.submitButton.waitFor()
   await expectAccessible(page, 'registration')
+  // The close control leads back to login, and registration opens again from there.
+  await registration.close()
+  await waitForRoute(page, Routes.login)
+  await registration.submitButton.waitFor({ state: 'detached' })
+  await login.register()
+  await registration.submitButton.waitFor()
   await registration.phone.fill(phoneNumber)
   await registration.password.fill(password)
   await registration.requestCode()
@@ -172,7 +212,9 @@ test('the service stopped: error screen, the service back on its port, retry, ho
     // Home settled first: the service goes away between two taps, not under a loading screen.
     await page.waitForLoadState('networkidle')
     await first.stop()
-    await home.editInfo()
+    // A code typed at the counter is still in its field once the service is back.
+    const code = '100000000002'
+    await home.typeCode(code)
     await waitForRoute(page, Routes.error)
     const error = errorScreen(page)
     await error.message.waitFor(REPLY_WAIT)
@@ -184,6 +226,7 @@ test('the service stopped: error screen, the service back on its port, retry, ho
     await homeScreen(page).score.waitFor(REPLY_WAIT)
     await waitForRoute(page, Routes.index)
     assert.equal(await homeScreen(page).title.textContent(), SHOP_NAME)
+    assert.equal(await homeScreen(page).codeInput.inputValue(), code)
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
