@@ -42,7 +42,14 @@ async function main() {
   const settings = loadSettings()
   // One plain line per request; the structured log keeps warnings and failures.
   const app = await buildApp(settings, { logger: { level: 'warn' }, accessLog: (line) => console.log(line) })
-  await app.listen({ host: settings.host, port: settings.port })
+  await app.listen({ host: settings.host, port: settings.port }).catch(async (err: unknown) => {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+    await app.close()
+    console.error(
+      `Port ${settings.port} on ${settings.host} is already in use: stop what runs there, or start on another port, for example PORT=8081 npm start`,
+    )
+    process.exit(1)
+  })
   const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
   console.log(`
 Vantoo商家版 is running at ${address}
