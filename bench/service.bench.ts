@@ -18,7 +18,7 @@ import { signRequest } from '../server/testing/signedClient.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
 import { loginToken } from '../e2e/support/signin.ts'
 
-const CONCURRENCY = 32
+const CONCURRENCIES = [32, 256]
 const MAX_REQUESTS = 20000
 const MAX_MS = 5000
 const WARM_UP = 500
@@ -37,7 +37,7 @@ interface Scenario {
   body: () => unknown
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+const agent = new Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCIES) })
 
 function post(port: number, path: string, headers: Record<string, string>, payload: string | undefined) {
   return new Promise<{ code: number }>((resolve, reject) => {
@@ -52,7 +52,14 @@ function post(port: number, path: string, headers: Record<string, string>, paylo
   })
 }
 
-async function run(port: number, token: string, s: Scenario, total: number, limitMs: number) {
+async function run(
+  port: number,
+  token: string,
+  s: Scenario,
+  concurrency: number,
+  total: number,
+  limitMs: number,
+) {
   const settings = loadSettings()
   const latencies: number[] = []
   let sent = 0
@@ -68,7 +75,7 @@ async function run(port: number, token: string, s: Scenario, total: number, limi
       if (reply.code !== 200) failed++
     }
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
+  await Promise.all(Array.from({ length: concurrency }, worker))
   const seconds = (performance.now() - started) / 1000
   latencies.sort((a, b) => a - b)
   const at = (q: number) =>
@@ -108,17 +115,16 @@ async function main() {
     console.log(
       `cores: ${availableParallelism()} (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`,
     )
-    console.log(
-      `concurrency ${CONCURRENCY}, at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per endpoint`,
-    )
-    for (const s of scenarios) {
-      await run(port, token, s, WARM_UP, MAX_MS)
-      const r = await run(port, token, s, MAX_REQUESTS, MAX_MS)
-      console.log(
-        `${s.name.padEnd(22)} ${r.rps.toFixed(0).padStart(6)} req/s  (${r.requests} in ${r.seconds.toFixed(2)} s, ` +
-          `p50 ${r.p50} ms, p99 ${r.p99} ms, non-200 ${r.failed})`,
-      )
-    }
+    console.log(`at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per endpoint and concurrency`)
+    for (const concurrency of CONCURRENCIES)
+      for (const s of scenarios) {
+        await run(port, token, s, concurrency, WARM_UP, MAX_MS)
+        const r = await run(port, token, s, concurrency, MAX_REQUESTS, MAX_MS)
+        console.log(
+          `${s.name.padEnd(22)} ×${String(concurrency).padEnd(4)} ${r.rps.toFixed(0).padStart(6)} req/s  ` +
+            `(${r.requests} in ${r.seconds.toFixed(2)} s, p50 ${r.p50} ms, p99 ${r.p99} ms, non-200 ${r.failed})`,
+        )
+      }
   } finally {
     agent.destroy()
     child.disconnect()

@@ -1,7 +1,7 @@
 // The screen framework in Chromium: the error screen, reloads, the web views, the back button,
 // unknown and malformed addresses, and screens not built yet.
 import assert from 'node:assert/strict'
-import { existsSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { projectRoot } from '../server/settings.ts'
 import { DEFAULT_ERROR_TEXT, PRIVACY_KEY, Routes } from '../src/core/constants.ts'
@@ -112,11 +112,13 @@ test('a screen that is not built yet shows its title and a placeholder; its titl
   service,
   phone,
 }) => {
+  // A route is built when the route → view table names it; the others open the placeholder.
+  const table = readFileSync(join(projectRoot, 'src', 'pages', 'registry.ts'), 'utf8')
+  const viewed = new Set(
+    [...table.matchAll(/\[Routes\.(\w+)\]/g)].map((m) => (Routes as Record<string, string>)[m[1]]),
+  )
   const unbuilt = routes.filter(
-    (r) =>
-      r.path.startsWith('/pages/') &&
-      r.title !== null &&
-      !existsSync(join(projectRoot, 'src', r.path.replace(/^\/pages\//, 'pages/') + '.vue')),
+    (r) => r.path.startsWith('/pages/') && r.title !== null && !viewed.has(r.path),
   )
   if (unbuilt.length === 0) return
   const { page } = await phone()

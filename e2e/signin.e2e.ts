@@ -5,7 +5,6 @@ import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { endSession } from '../server/sessions.ts'
 import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
@@ -14,6 +13,7 @@ import { errorScreen } from './screens/error.ts'
 import {
   dialog,
   pressBack,
+  pullDown,
   REPLY_WAIT,
   routeOf,
   toast,
@@ -29,22 +29,6 @@ import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
-
-/** Drags the screen down with real touch moves, as a finger does for a pull-down refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  let y = 200
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart')
-  for (let i = 0; i < 16; i++) {
-    y += 12
-    await touch('touchMove')
-  }
-  await touch('touchEnd')
-  await cdp.detach()
-}
 
 test('first start: consent, password login, home; a reload keeps the login', async ({ service, phone }) => {
   const { page } = await phone()
@@ -264,6 +248,40 @@ async function newerVersionOnHome(
   await top(phone.page).getByText(`发现新版本V${entry.version}`).waitFor(REPLY_WAIT)
   return phone
 }
+
+test('a release note keeps only its text markup: no form, no layer over the popup, no outside picture', async ({
+  startService,
+  signedIn,
+}) => {
+  const note =
+    '<h3>新版本</h3><p>修复了<strong>若干</strong>问题</p>' +
+    '<form action="https://evil.example/"><input type="password" name="p"><button>确定</button></form>' +
+    '<div style="position:fixed;inset:0;z-index:99999;background:#fff">全屏</div>' +
+    '<img src="https://tracker.example/p.gif"><style>*{display:none}</style>'
+  const { page } = await newerVersionOnHome(await startService(), signedIn, {
+    version: '1.0.6',
+    note,
+    packageName: 'vantoo-1.0.6.apk',
+    forced: false,
+  })
+  await top(page).getByText('若干').waitFor()
+  const html = await top(page).locator('.update-note').innerHTML()
+  assert.equal(html, '<h3>新版本</h3><p>修复了<strong>若干</strong>问题</p>确定全屏')
+  // The popup's own buttons are what a tap at their place reaches, once the launch screen has faded.
+  await page.locator('.launch').waitFor({ state: 'detached' })
+  for (const name of ['立即升级', '关闭']) {
+    const onTop = await top(page)
+      .getByRole('button', { name })
+      .evaluate((button) => {
+        const r = button.getBoundingClientRect()
+        const hit = button.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        return button.contains(hit)
+      })
+    assert.equal(onTop, true, name)
+  }
+  await top(page).getByRole('button', { name: '关闭' }).click()
+  await top(page).getByText('发现新版本V1.0.6').waitFor({ state: 'hidden' })
+})
 
 test('a newer android version: popup on home, download progress, install alert, restart', async ({
   startService,

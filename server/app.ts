@@ -2,20 +2,28 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { join, resolve } from 'node:path'
+import type { Duplex } from 'node:stream'
 import type { ServiceContext } from './context.ts'
 import { openDatabase } from './db.ts'
 import { envelope, httpStatusOf, Refusal, ReplyCode } from './envelope.ts'
 import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
+import { installFloodLimits } from './floodLimits.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerContentRoutes } from './routes/content.ts'
 import { registerGoodsRoutes } from './routes/goods.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerOnboardingRoutes } from './routes/onboarding.ts'
+import { registerRecruitmentRoutes } from './routes/recruitment.ts'
 import { registerRedemptionRoutes } from './routes/redemption.ts'
+import { registerShopDataRoutes } from './routes/shopData.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { registerUploadRoutes } from './routes/upload.ts'
 import { registerVoucherRoutes } from './routes/vouchers.ts'
 import { registerWebRoutes } from './routes/web.ts'
+import { installSecurityHeaders } from './securityHeaders.ts'
 import { seedDemo } from './seed.ts'
 import { projectRoot, type Settings } from './settings.ts'
 
@@ -34,6 +42,13 @@ export interface AppOptions {
 }
 
 const JSON_LIMIT = 1024 * 1024
+/**
+ * The signature header carries the whole signed text encrypted (4/3 of the body in Base64),
+ * so the headers must hold about that much beside the largest body taken.
+ */
+const HEADER_LIMIT = 2 * JSON_LIMIT
+/** How often Node looks for requests past their time-outs. */
+const TIMEOUT_CHECK_MS = 500
 
 const SIGNED_HEADERS = 'Authorization-Merchant-Token, deviceId, signature, signature-timestamp, Content-Type'
 
@@ -56,6 +71,28 @@ const FRAMEWORK_FAILURES: Record<string, [number, string]> = {
   BAD_JSON: [ReplyCode.REFUSED, '请求内容不是有效的JSON'],
 }
 
+/**
+ * Requests Node refuses before any route sees them (headers too large, a request that is not
+ * HTTP, one past its time-out) still get the envelope, then the connection closes.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式不正确']
+  if (socket.writable) {
+    const body = JSON.stringify(envelope(status, msg))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir)
   const filesRoot = join(settings.dataDir, 'files')
@@ -69,7 +106,22 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   if (options.seed !== false) await seedDemo(ctx)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, trustProxy: false })
+  const seconds = (value: number) => Math.round(value * 1000)
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_LIMIT,
+    trustProxy: false,
+    requestTimeout: seconds(settings.requestTimeoutSeconds),
+    keepAliveTimeout: seconds(settings.keepAliveSeconds),
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: seconds(settings.headersTimeoutSeconds),
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    clientErrorHandler: answerClientError,
+    // Requests arriving while the service closes get the envelope below, not the framework's own body.
+    return503OnClosing: false,
+  })
   app.decorate('service', ctx)
   const { onRoute } = options
   if (onRoute)
@@ -92,8 +144,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }
   })
 
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
   // Any origin may call: the calls carry no cookies, only the signed headers.
   app.addHook('onRequest', async (req, reply) => {
+    if (closing)
+      return reply
+        .code(503)
+        .header('Connection', 'close')
+        .send(envelope(ReplyCode.UNAVAILABLE, '服务正在重启,请稍后再试'))
     if (req.headers.origin) reply.header('Access-Control-Allow-Origin', '*')
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply
@@ -126,13 +187,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // The client build carries .br and .gz beside its files; uploads have none and go out as they are.
   await app.register(fastifyStatic, { root: filesRoot, serve: false, preCompressed: true })
+  await installSecurityHeaders(app)
+  await installFloodLimits(app, settings)
   await app.register(fastifyMultipart, {
     limits: { fileSize: VIDEO_LIMIT, files: MAX_FILES, fields: 10, fieldSize: 1024, parts: MAX_FILES + 10 },
   })
   installGuard(app, ctx)
   registerAccountRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerRecruitmentRoutes(app, ctx)
   registerRedemptionRoutes(app, ctx)
+  registerContentRoutes(app, ctx)
+  registerShopDataRoutes(app, ctx)
   registerSystemRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerVoucherRoutes(app, ctx)

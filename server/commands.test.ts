@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { runCommand } from './commands.ts'
 import { readMigrations } from './db.ts'
+import { runCommand } from './commands.ts'
 import { latestCode } from './sms.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'

@@ -5,18 +5,18 @@
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import QRCode from 'qrcode'
+import { reviewVideo, setVideoAllowed, videosInReview } from './album.ts'
+import { addComment } from './comments.ts'
 import type { ServiceContext } from './context.ts'
+import { readDrainageRequests } from './drainage.ts'
 import { readErrorLogs } from './errorLogs.ts'
+import { readFeedback } from './feedback.ts'
 import { publishPackage } from './files.ts'
-import {
-  approveCertification,
-  approveSigning,
-  createMerchant,
-  findMerchantByPhone,
-  type NewMerchant,
-  shopOf,
-  submitSigning,
-} from './merchants.ts'
+import { approveCertification, rejectCertification } from './certification.ts'
+import { createMerchant, findMerchantByPhone, type NewMerchant, shopOf, submitSigning } from './merchants.ts'
+import { PostStatus, setPostStatus } from './recruitment.ts'
+import { approveSigning, rejectSigning } from './signing.ts'
+import { decideShopChange } from './shopChanges.ts'
 import { readOutbox } from './sms.ts'
 import { issuableProduct } from './voucherCatalogue.ts'
 import { listVersions, setVersion } from './versions.ts'
@@ -25,15 +25,26 @@ import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from 
 export const USAGE = `Commands (npm run service -- <command> ...):
   create-merchant --phone P --password W [--state none|review|approved|certified] [--shop NAME]
   submit-signing --phone P              the signing data wait for review (login answers 998)
-  approve-signing --phone P [--shop NAME]
+  approve-signing --phone P [--shop NAME]   the shop is made from the signing data handed in
+  reject-signing --phone P              the signing data go back: the merchant signs afresh
   approve-certification --phone P
+  reject-certification --phone P
+  approve-post --id N                   a recruitment post passes review
+  reject-post --id N
   issue-voucher --kind 1|2|3 | --product ID [--phone P] [--days N]
                                         for the demo shop unless --phone names a merchant; --product
                                         names one of its voucher products (the editors' ids)
   sms-outbox [--phone P] [--limit N]
   error-logs [--limit N]
   set-version --os android|ios --version V [--url U] [--note HTML] [--force] [--unreleased] [--package FILE]
-  versions`
+  versions
+  grant-video | revoke-video [--phone P]        the shop's right to videos in its album
+  approve-video | reject-video [--phone P] [--id N]   the review of one video, or of all waiting
+  add-comment --score S --content TEXT [--name N] [--reply TEXT] [--phone P]
+  approve-shop-change | reject-shop-change [--phone P]   the review of the shop data handed in
+  feedback [--limit N]
+  drainage-requests [--limit N]
+(the shop commands act on the demo shop unless --phone names a merchant)`
 
 type Options = Record<string, string | true>
 
@@ -66,6 +77,36 @@ function merchantByPhone(ctx: ServiceContext, phone: string) {
   return merchant
 }
 
+function reviewPost(ctx: ServiceContext, o: Options, status: number) {
+  const id = Number(required(o, 'id'))
+  if (!Number.isSafeInteger(id) || !setPostStatus(ctx.db, id, status))
+    throw new Error(`No recruitment post has the id ${o.id}`)
+}
+
+function shopByPhone(ctx: ServiceContext, o: Options) {
+  const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
+  const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
+  if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
+  return shop
+}
+
+function reviewVideos(ctx: ServiceContext, o: Options, print: Print, approved: boolean) {
+  const shop = shopByPhone(ctx, o)
+  const id = optional(o, 'id')
+  const ids = id ? [Number(id)] : videosInReview(ctx.db, shop.id).map((v) => v.id)
+  if (ids.length === 0) print('(no video waits for review)')
+  for (const videoId of ids) {
+    reviewVideo(ctx.db, shop.id, videoId, approved)
+    print(`video ${videoId} of "${shop.name}" ${approved ? 'approved' : 'rejected'}`)
+  }
+}
+
+function decideChange(ctx: ServiceContext, o: Options, print: Print, approved: boolean) {
+  const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
+  const change = decideShopChange(ctx.db, merchantByPhone(ctx, phone).id, approved)
+  print(`shop data change of ${phone} ${approved ? 'approved' : 'rejected'}: ${JSON.stringify(change)}`)
+}
+
 type Print = (text: string) => void
 
 const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) => Promise<void> | void> = {
@@ -89,9 +130,25 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     const shop = approveSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id, optional(o, 'shop'))
     print(`signing approved; shop ${shop.id} "${shop.name}"`)
   },
+  'reject-signing'(ctx, o, print) {
+    rejectSigning(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('signing data rejected; the merchant signs afresh')
+  },
   'approve-certification'(ctx, o, print) {
     approveCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
     print('enterprise certification approved')
+  },
+  'reject-certification'(ctx, o, print) {
+    rejectCertification(ctx.db, merchantByPhone(ctx, required(o, 'phone')).id)
+    print('enterprise certification rejected')
+  },
+  'approve-post'(ctx, o, print) {
+    reviewPost(ctx, o, PostStatus.approved)
+    print('recruitment post approved')
+  },
+  'reject-post'(ctx, o, print) {
+    reviewPost(ctx, o, PostStatus.rejected)
+    print('recruitment post rejected')
   },
   async 'issue-voucher'(ctx, o, print) {
     const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
@@ -151,6 +208,51 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     for (const v of listVersions(ctx.db))
       print(
         `${v.os}: ${v.version}${v.updateModel ? ' (forced)' : ''}${v.status === 0 ? ' (unreleased)' : ''} ${v.download_url}`,
+      )
+  },
+  'grant-video'(ctx, o, print) {
+    const shop = shopByPhone(ctx, o)
+    setVideoAllowed(ctx.db, shop.id, true)
+    print(`"${shop.name}" may now show videos`)
+  },
+  'revoke-video'(ctx, o, print) {
+    const shop = shopByPhone(ctx, o)
+    setVideoAllowed(ctx.db, shop.id, false)
+    print(`"${shop.name}" may no longer show videos`)
+  },
+  'approve-video': (ctx, o, print) => reviewVideos(ctx, o, print, true),
+  'reject-video': (ctx, o, print) => reviewVideos(ctx, o, print, false),
+  'add-comment'(ctx, o, print) {
+    const shop = shopByPhone(ctx, o)
+    const score = Number(required(o, 'score'))
+    if (!(score >= 0 && score <= 5)) throw new Error('--score must be a number from 0 to 5')
+    const id = addComment(ctx.db, shop.id, {
+      memberName: optional(o, 'name') ?? '顾客',
+      memberImg: '',
+      score,
+      content: required(o, 'content'),
+      images: [],
+      createdAt: Date.now(),
+      reply: optional(o, 'reply'),
+    })
+    print(`comment ${id} added to "${shop.name}"`)
+  },
+  'approve-shop-change': (ctx, o, print) => decideChange(ctx, o, print, true),
+  'reject-shop-change': (ctx, o, print) => decideChange(ctx, o, print, false),
+  feedback(ctx, o, print) {
+    const entries = readFeedback(ctx.db, Number(optional(o, 'limit') ?? 20))
+    if (entries.length === 0) print('(no feedback)')
+    for (const e of entries)
+      print(
+        `${time(e.createdAt)}  ${e.phone}  ${e.title}\n  ${e.content}${e.attachments.map((a) => `\n  ${a}`).join('')}`,
+      )
+  },
+  'drainage-requests'(ctx, o, print) {
+    const entries = readDrainageRequests(ctx.db, Number(optional(o, 'limit') ?? 20))
+    if (entries.length === 0) print('(no promotion requests)')
+    for (const e of entries)
+      print(
+        `${time(e.createdAt)}  ${e.merchantName}  ${e.contacNumber} / ${e.contacNumberReserve}\n  ${e.drainageContent}`,
       )
   },
 }

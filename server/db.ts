@@ -57,6 +57,13 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // A file with broken pages would open and fail only later, on the request that reads them.
+  const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[]
+  if (problems[0]?.quick_check !== 'ok') {
+    db.close()
+    const first = problems[0]?.quick_check ?? 'no answer'
+    throw Object.assign(new Error(`integrity check failed: ${first}`), { code: 'SQLITE_CORRUPT' })
+  }
   migrate(db)
   return db
 }

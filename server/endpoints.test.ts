@@ -8,7 +8,6 @@ import {
 } from '../src/core/endpoints.ts'
 import { ReplyCode } from './envelope.ts'
 import { createMerchant, findMerchantByPhone, type NewMerchant } from './merchants.ts'
-import { NOT_YET_SERVED } from './routes/system.ts'
 import { openSession } from './sessions.ts'
 import { injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 
@@ -60,19 +59,19 @@ describe('the endpoint table and the service', () => {
     expect([...registered].sort()).toEqual(expected.sort())
   })
 
-  it('lists as not yet served only endpoints of the table, each once', () => {
-    expect(NOT_YET_SERVED.filter((name) => !(name in Endpoints))).toEqual([])
-    expect(new Set(NOT_YET_SERVED).size).toBe(NOT_YET_SERVED.length)
-  })
-
-  it('answers 501 exactly for the endpoints not yet served, to a merchant who may call them all', async () => {
-    const unserved: EndpointName[] = []
+  it('serves every endpoint: an empty call of a merchant who may call them all gets an answer of its handler', async () => {
+    const unanswered: string[] = []
     // A token each, since one of them is the logout.
     for (const name of NAMES) {
       const reply = await call(name, tokenOf(service.settings.demoPhone))
-      if (reply.code === ReplyCode.NOT_IMPLEMENTED) unserved.push(name)
+      if (
+        [ReplyCode.NOT_FOUND, ReplyCode.NOT_IMPLEMENTED, ReplyCode.INTERNAL].some(
+          (code) => code === reply.code,
+        )
+      )
+        unanswered.push(`${name}: ${reply.code}`)
     }
-    expect(unserved.sort()).toEqual([...NOT_YET_SERVED].sort())
+    expect(unanswered).toEqual([])
   })
 })
 
@@ -97,9 +96,12 @@ describe('access levels of the onboarding endpoints', () => {
     'signingInfo',
   ]
   const CERTIFICATION: EndpointName[] = ['getNaturalendowments', 'improveQualifications']
+  /** Past the guard: the handler answered, whatever it made of the empty call. */
+  const REACHED = 0
+  const outcome = (code: number) => (code >= ReplyCode.NEED_CERTIFICATION ? code : REACHED)
   const cases: [string, string, EndpointName[], number][] = [
-    ['not signed: signing reachable', '13900000001', SIGNING, ReplyCode.NOT_IMPLEMENTED],
-    ['in review: signing reachable', '13900000002', SIGNING, ReplyCode.NOT_IMPLEMENTED],
+    ['not signed: signing reachable', '13900000001', SIGNING, REACHED],
+    ['in review: signing reachable', '13900000002', SIGNING, REACHED],
     ['not signed: certification waits for the signing', '13900000001', CERTIFICATION, ReplyCode.NOT_SIGNED],
     [
       'in review: the rest waits',
@@ -107,12 +109,7 @@ describe('access levels of the onboarding endpoints', () => {
       ['goodsList', 'getNaturalendowments'],
       ReplyCode.SIGNING_REVIEW,
     ],
-    [
-      'signed, not certified: certification reachable',
-      '13900000003',
-      CERTIFICATION,
-      ReplyCode.NOT_IMPLEMENTED,
-    ],
+    ['signed, not certified: certification reachable', '13900000003', CERTIFICATION, REACHED],
     [
       'signed, not certified: redemption not',
       '13900000003',
@@ -122,7 +119,7 @@ describe('access levels of the onboarding endpoints', () => {
   ]
   it.each(cases)('%s', async (_name, phone, names, code) => {
     const token = tokenOf(phone)
-    for (const name of names) expect([name, (await call(name, token)).code]).toEqual([name, code])
+    for (const name of names) expect([name, outcome((await call(name, token)).code)]).toEqual([name, code])
   })
 
   it('still asks for a login', async () => {

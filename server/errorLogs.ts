@@ -10,8 +10,9 @@ export interface ErrorLogEntry {
   receivedAt: number
 }
 
-export function recordErrorLog(db: Db, entry: ErrorLogEntry): void {
-  sql(
+/** Stores a report and drops what lies past the newest `keep`, so reports cannot fill the disk. */
+export function recordErrorLog(db: Db, entry: ErrorLogEntry, keep: number): void {
+  const { lastInsertRowid } = sql(
     db,
     'INSERT INTO error_logs (merchant_id, create_time, error_page, error_msg, received_at) VALUES (?, ?, ?, ?, ?)',
   ).run(
@@ -21,6 +22,7 @@ export function recordErrorLog(db: Db, entry: ErrorLogEntry): void {
     entry.errorMsg.slice(0, MAX_TEXT),
     entry.receivedAt,
   )
+  sql(db, 'DELETE FROM error_logs WHERE id <= ?').run(Number(lastInsertRowid) - keep)
 }
 
 /** The newest error logs first. */

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { refuse, ReplyCode } from './envelope.ts'
 import { randomToken } from './tokens.ts'
+import type { UploadSpace } from './uploadSpace.ts'
 
 export interface FileKind {
   ext: string
@@ -104,11 +105,12 @@ const HEAD_BYTES = 16
 /**
  * Writes one uploaded file under a generated name and returns its path below `root`. The
  * kind comes from the first bytes; a file of a kind not allowed, or over its kind's limit, is
- * refused and nothing of it stays on disk. The rest of a refused stream is still read, so
- * the request ends normally.
+ * refused and nothing of it stays on disk, as is one that would pass the uploads' quota. The
+ * rest of a refused stream is still read, so the request ends normally.
  */
 export async function storeUpload(
   root: string,
+  space: UploadSpace,
   source: Readable,
   videoOnly: boolean,
   now: Date,
@@ -121,6 +123,7 @@ export async function storeUpload(
   let head = Buffer.alloc(0)
   let kind: FileKind | undefined
   let size = 0
+  let taken = 0
   let failure: string | undefined
   const decide = () => {
     kind = detectKind(head)
@@ -140,13 +143,26 @@ export async function storeUpload(
         failure = videoOnly ? '视频不能超过100MB' : '图片不能超过10MB'
         continue
       }
+      if (!space.take(chunk.length)) {
+        failure = STORAGE_FULL
+        continue
+      }
+      taken += chunk.length
       if (!out.write(chunk)) await once(out, 'drain')
     }
     if (!kind && !failure) decide()
     if (size === 0) failure = '文件内容为空'
     out.end()
     await once(out, 'close')
-    if (failure) refuse(failure, failure.includes('不能超过') ? ReplyCode.TOO_LARGE : ReplyCode.REFUSED)
+    if (failure)
+      refuse(
+        failure,
+        failure === STORAGE_FULL
+          ? ReplyCode.STORAGE_FULL
+          : failure.includes('不能超过')
+            ? ReplyCode.TOO_LARGE
+            : ReplyCode.REFUSED,
+      )
     const relative = `${month}/${randomToken(16)}.${kind!.ext}`
     mkdirSync(join(root, month), { recursive: true })
     renameSync(temp, join(root, relative))
@@ -154,12 +170,19 @@ export async function storeUpload(
   } catch (err) {
     out.destroy()
     rmSync(temp, { force: true })
+    space.give(taken)
     throw err
   }
 }
 
-export function removeStored(root: string, relatives: string[]): void {
-  for (const relative of relatives) rmSync(join(root, relative), { force: true })
+const STORAGE_FULL = '存储空间已满,请联系平台处理'
+
+export function removeStored(root: string, space: UploadSpace, relatives: string[]): void {
+  for (const relative of relatives) {
+    const path = join(root, relative)
+    space.give(statSync(path, { throwIfNoEntry: false })?.size ?? 0)
+    rmSync(path, { force: true })
+  }
 }
 
 /**

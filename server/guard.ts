@@ -33,6 +33,8 @@ export function installGuard(app: FastifyInstance, ctx: ServiceContext) {
   app.addHook('preHandler', async (req) => {
     const access = req.routeOptions.config.access ?? 'open'
     if (!atLeast(access, 'signed')) return
+    // The signature covers a JSON body's text; a form of files has none to check.
+    if (req.isMultipart()) throw new Refusal(ReplyCode.UNSUPPORTED_TYPE, '不支持的请求格式')
     const verdict = verifySignature(
       {
         url: req.url,

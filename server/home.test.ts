@@ -17,7 +17,8 @@ describe('home', () => {
   it('answers the shop with absolute picture addresses that are served', async () => {
     const reply = await call(Endpoints.getMerchantHome)
     expect(reply.data).toMatchObject({ name: 'Vantoo示范餐厅', score: 4.8, shopStatus: '营业中' })
-    expect(reply.data.shopImgList).toHaveLength(3)
+    // The album's pictures of both tabs.
+    expect(reply.data.shopImgList).toHaveLength(6)
     for (const address of [...reply.data.shopImgList, reply.data.img]) {
       expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/files\/demo\/.+\.jpg$/)
       const res = await service.app.inject({ method: 'GET', url: new URL(address).pathname })

@@ -25,8 +25,11 @@ export interface ShopRow {
   business_time: string
   shop_status: string
   img: string | null
-  pictures: string
+  video_allowed: number
   pending_change: string | null
+  /** 1 for the main shop of a chain, which branches may name as their parent. */
+  main_shop: number
+  parent_id: number | null
 }
 
 /** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
@@ -86,18 +89,42 @@ export function insertMerchant(
     'INSERT INTO merchants (phone, password_hash, signing_state, certified, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(phone, passwordHash, signing, state === 'certified' ? 1 : 0, now)
   const id = Number(lastInsertRowid)
-  if (signing === 'approved') ensureShop(db, id, shopName)
+  if (signing === 'approved') ensureShop(db, id, { name: shopName })
   return findMerchant(db, id)!
 }
 
-function ensureShop(db: Db, merchantId: number, name?: string): ShopRow {
+/** What a new shop starts with: the approved signing data, or only a name. */
+export interface NewShop {
+  name?: string
+  address?: string
+  phone?: string
+  landmark?: string
+  businessTime?: string[]
+  consumption?: string
+  img?: string | null
+  mainShop?: boolean
+  parentShopId?: number | null
+}
+
+function ensureShop(db: Db, merchantId: number, shop: NewShop = {}): ShopRow {
   const existing = shopOf(db, merchantId)
   if (existing) return existing
   const merchant = findMerchant(db, merchantId)!
-  sql(db, 'INSERT INTO shops (merchant_id, name, phone) VALUES (?, ?, ?)').run(
+  sql(
+    db,
+    `INSERT INTO shops (merchant_id, name, phone, address, landmark, business_time, consumption, img,
+       main_shop, parent_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
     merchantId,
-    name || `商户${merchant.phone.slice(-4)}的店`,
-    merchant.phone,
+    shop.name || `商户${merchant.phone.slice(-4)}的店`,
+    shop.phone ?? merchant.phone,
+    shop.address ?? '',
+    shop.landmark ?? '',
+    JSON.stringify(shop.businessTime ?? ['', '']),
+    shop.consumption ?? '',
+    shop.img ?? null,
+    shop.mainShop ? 1 : 0,
+    shop.parentShopId ?? null,
   )
   return shopOf(db, merchantId)!
 }
@@ -109,17 +136,24 @@ export function submitSigning(db: Db, merchantId: number): void {
   )
 }
 
-export function approveSigning(db: Db, merchantId: number, shopName?: string): ShopRow {
+/** Signed: the merchant gets its shop, made from `shop` unless it has one already. */
+export function markSigned(db: Db, merchantId: number, shop: NewShop = {}): ShopRow {
   return db.transaction(() => {
     sql(db, "UPDATE merchants SET signing_state = 'approved' WHERE id = ?").run(merchantId)
-    return ensureShop(db, merchantId, shopName)
+    return ensureShop(db, merchantId, shop)
   })()
 }
 
-export function approveCertification(db: Db, merchantId: number): void {
+/** A signing sent back: the merchant hands in signing data afresh. */
+export function markUnsigned(db: Db, merchantId: number): void {
+  sql(db, "UPDATE merchants SET signing_state = 'none' WHERE id = ?").run(merchantId)
+}
+
+export function setCertified(db: Db, merchantId: number, certified: boolean): void {
   const merchant = findMerchant(db, merchantId)
-  if (merchant?.signing_state !== 'approved') throw new Error('Certification needs an approved signing first')
-  sql(db, 'UPDATE merchants SET certified = 1 WHERE id = ?').run(merchantId)
+  if (certified && merchant?.signing_state !== 'approved')
+    throw new Error('Certification needs an approved signing first')
+  sql(db, 'UPDATE merchants SET certified = ? WHERE id = ?').run(certified ? 1 : 0, merchantId)
 }
 
 /**

@@ -3,9 +3,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
 import { seedCatalogue } from './catalogueSeed.ts'
+import { seedContent } from './contentSeed.ts'
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
 import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
+import { seedDemoOnboarding } from './seed/onboarding.ts'
+import { seedDemoRecruitment } from './seed/recruitment.ts'
 import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
 import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './vouchers.ts'
 
@@ -59,7 +62,15 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     addCarouselItem(db, '/files/demo/banner-3.jpg', '', 3)
   }
 
-  if (!settings.demoPhone || !settings.demoPassword || findMerchantByPhone(db, settings.demoPhone)) return
+  if (settings.demoPhone && settings.demoPassword && !findMerchantByPhone(db, settings.demoPhone))
+    await seedDemoShop(ctx, now)
+  seedDemoOnboarding(ctx)
+  seedDemoRecruitment(ctx)
+}
+
+/** The demo merchant, its shop and vouchers, and another shop's voucher. */
+async function seedDemoShop(ctx: ServiceContext, now: number): Promise<void> {
+  const { db, settings } = ctx
   const merchant = await createMerchant(
     db,
     {
@@ -75,12 +86,11 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     sql(
       db,
       `UPDATE shops SET score = 4.8, comment_count = 326, consumption = '68', address = ?, phone = '021-58881234',
-         landmark = '世纪大道地铁站', business_time = ?, shop_status = '营业中', img = ?, pictures = ? WHERE id = ?`,
+         landmark = '世纪大道地铁站', business_time = ?, shop_status = '营业中', img = ? WHERE id = ?`,
     ).run(
       '上海市浦东新区世纪大道100号1层',
       JSON.stringify(['09:00-14:00', '17:00-21:30']),
       '/files/demo/shop-logo.jpg',
-      JSON.stringify(['/files/demo/shop-1.jpg', '/files/demo/shop-2.jpg', '/files/demo/shop-3.jpg']),
       shop.id,
     )
     issueVoucher(db, productFor(db, shop.id, 1), now, YEAR_DAYS, DEMO_VOUCHERS[0].code)
@@ -101,4 +111,5 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     issueVoucher(db, otherProduct, now, YEAR_DAYS, DEMO_VOUCHERS[3].code)
     seedCatalogue(db, shop.id, now)
   })()
+  seedContent(ctx)
 }

@@ -26,6 +26,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env) {
   }
   for (const [k, v] of Object.entries(env)) if (v !== undefined) merged[k] = v
   const get = (name: string) => merged[name] ?? ''
+  const count = (name: string, fallback: number) => {
+    const value = Number(get(name) || fallback)
+    return Number.isFinite(value) && value >= 0 ? value : fallback
+  }
   return {
     servicePath: get('SERVICE_PATH'),
     privacyPolicyUrl: get('PRIVACY_POLICY_URL'),
@@ -41,8 +45,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env) {
     demoPhone: get('DEMO_PHONE'),
     demoPassword: get('DEMO_PASSWORD'),
     chromePath: get('CHROME_PATH'),
+    logLevel: logLevelOf(get('LOG_LEVEL')),
+    requestTimeoutSeconds: count('REQUEST_TIMEOUT_SECONDS', 120),
+    headersTimeoutSeconds: count('HEADERS_TIMEOUT_SECONDS', 20),
+    keepAliveSeconds: count('KEEP_ALIVE_SECONDS', 5),
+    shutdownGraceSeconds: count('SHUTDOWN_GRACE_SECONDS', 5),
+    uploadsPerMinute: count('UPLOADS_PER_MINUTE', 30),
+    signedCallsPerMinute: count('SIGNED_CALLS_PER_MINUTE', 120),
+    loginTries: count('LOGIN_TRIES', 5),
+    loginLockSeconds: count('LOGIN_LOCK_SECONDS', 60),
+    uploadQuotaMb: count('UPLOAD_QUOTA_MB', 2048),
+    unreferencedUploadHours: count('UNREFERENCED_UPLOAD_HOURS', 24),
+    errorLogRows: count('ERROR_LOG_ROWS', 10000),
   }
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+const logLevelOf = (value: string): LogLevel =>
+  (LOG_LEVELS as readonly string[]).includes(value) ? (value as LogLevel) : 'info'
 
 export type Settings = ReturnType<typeof loadSettings>
 

@@ -6,8 +6,10 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
+import { closeOnSignals } from './lifecycle.ts'
 import { DEMO_VOUCHERS } from './seed.ts'
-import { loadSettings, projectRoot } from './settings.ts'
+import { loadSettings, projectRoot, type Settings } from './settings.ts'
+import { startupFailureLine } from './startupFailure.ts'
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
 
@@ -37,19 +39,15 @@ function buildClientWhenStale(): void {
   }
 }
 
-async function main() {
+async function main(settings: Settings) {
   buildClientWhenStale()
-  const settings = loadSettings()
-  // One plain line per request; the structured log keeps warnings and failures.
-  const app = await buildApp(settings, { logger: { level: 'warn' }, accessLog: (line) => console.log(line) })
-  await app.listen({ host: settings.host, port: settings.port }).catch(async (err: unknown) => {
-    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
-    await app.close()
-    console.error(
-      `Port ${settings.port} on ${settings.host} is already in use: stop what runs there, or start on another port, for example PORT=8081 npm start`,
-    )
-    process.exit(1)
+  // One plain line per request at debug and info; the structured log keeps warnings and failures.
+  const perRequest = settings.logLevel === 'debug' || settings.logLevel === 'info'
+  const app = await buildApp(settings, {
+    logger: { level: perRequest ? 'warn' : settings.logLevel },
+    accessLog: perRequest ? (line) => console.log(line) : undefined,
   })
+  await app.listen({ host: settings.host, port: settings.port })
   const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
   console.log(`
 Vantoo商家版 is running at ${address}
@@ -59,25 +57,11 @@ ${DEMO_VOUCHERS.map((v) => `  ${v.code}  ${v.note}`).join('\n')}
 SMS codes: npm run service -- sms-outbox     More commands: npm run service -- help
 Stop with Ctrl+C.
 `)
-  let closing = false
-  const stop = (signal: string) => {
-    if (closing) return
-    closing = true
-    console.log(`${signal}: closing the service…`)
-    // Closing waits for requests in flight, then the database, so no committed write is lost.
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(err)
-        process.exit(1)
-      },
-    )
-  }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
+  closeOnSignals(app, settings.shutdownGraceSeconds, (line) => console.log(line))
 }
 
-main().catch((err: unknown) => {
-  console.error(err)
+const settings = loadSettings()
+main(settings).catch((err: unknown) => {
+  console.error(startupFailureLine(err, settings) ?? err)
   process.exit(1)
 })

@@ -38,3 +38,19 @@ export async function pressBack(page: Page) {
 
 /** Waits for a toast or a screen that a service reply brings. */
 export const REPLY_WAIT = { timeout: 10_000 }
+
+/** Drags the screen down with real touch moves, as a finger does for a pull-down refresh. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  let y = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart')
+  for (let i = 0; i < 16; i++) {
+    y += 12
+    await touch('touchMove')
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}

@@ -3,10 +3,15 @@
  * axe's best practices. A serious or critical violation fails the journey with a list a developer
  * can act on: the rule, what it says, and the elements (selector and a piece of their HTML).
  */
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+/**
+ * axe-core's script, evaluated in the page through the browser's debugging channel: the client's
+ * Content Security Policy (rightly) refuses an inline script tag.
+ */
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const FAILING = new Set(['serious', 'critical'])
 /** Transitions (a dialog fading in, a screen sliding over) are awaited; endless ones are not. */
@@ -36,7 +41,7 @@ async function settle(page: Page) {
 /** Runs axe on the page as it stands and throws when a serious or critical rule fails. */
 export async function expectAccessible(page: Page, state: string) {
   await settle(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async (tags) => {
     const axe = (
       window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } }

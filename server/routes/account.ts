@@ -12,6 +12,7 @@ import {
   type MerchantRow,
 } from '../merchants.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { createPasswordTries, waitText } from '../passwordTries.ts'
 import { bodyOf, flagOf, numberOf, textOf } from '../readers.ts'
 import { endSession, openSession } from '../sessions.ts'
 import {
@@ -41,6 +42,7 @@ const deviceIdOf = (req: FastifyRequest) => String(req.headers.deviceid ?? '')
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db, settings } = ctx
+  const passwordTries = createPasswordTries(settings.loginTries, settings.loginLockSeconds)
 
   /** Login answers: 200 with the token, or the onboarding code with the token for the onboarding screens. */
   function loginReply(merchant: MerchantRow, req: FastifyRequest) {
@@ -60,10 +62,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (type === 1) {
       const password = textOf(body, 'password')
       if (password.trim() === '') refuse('请输入密码')
+      // Known and unknown phones wait alike, so the wait tells nothing about the account.
+      const tryKeys = [`phone:${phone}`, `address:${req.ip}`]
+      const wait = passwordTries.waitSeconds(tryKeys, ctx.now())
+      if (wait > 0) refuse(waitText(wait), ReplyCode.TOO_MANY)
       const merchant = findMerchantByPhone(db, phone)
       // The same answer for an unknown phone and a wrong password, and the same work for both.
       const matches = await verifyPassword(password, merchant?.password_hash ?? DUMMY_HASH)
-      if (!merchant || !matches) refuse('手机号或密码错误')
+      if (!merchant || !matches) {
+        passwordTries.failed(tryKeys, ctx.now())
+        refuse('手机号或密码错误')
+      }
+      passwordTries.succeeded(tryKeys)
       return loginReply(merchant!, req)
     }
     const merchant = findMerchantByPhone(db, phone)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { stripPictures } from '../album.ts'
 import { listCarousel } from '../carousel.ts'
 import type { ServiceContext } from '../context.ts'
 import { storedList } from '../db.ts'
@@ -18,7 +19,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext) {
       score: shop.score,
       commentCount: shop.comment_count,
       consumption: shop.consumption,
-      shopImgList: storedList(shop.pictures).map((p) => absoluteUrl(req, p)),
+      shopImgList: stripPictures(ctx.db, shop.id).map((p) => absoluteUrl(req, p)),
       img: absoluteUrl(req, shop.img),
       address: shop.address,
       phone: shop.phone,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { VERSION_CHECK_PATH, type EndpointName } from '../../src/core/endpoints.ts'
+import { VERSION_CHECK_PATH } from '../../src/core/endpoints.ts'
 import type { ServiceContext } from '../context.ts'
-import { envelope, ok, ReplyCode } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { recordErrorLog } from '../errorLogs.ts'
 import { TOKEN_HEADER } from '../guard.ts'
 import { endpoint, route } from '../http.ts'
@@ -9,60 +9,25 @@ import { bodyOf, textOf } from '../readers.ts'
 import { sessionMerchantId } from '../sessions.ts'
 import { listVersions } from '../versions.ts'
 
-/**
- * Endpoints of the catalogue whose areas this service does not serve yet. Each answers 501
- * behind its own access level, so the onboarding codes already come as they will.
- */
-export const NOT_YET_SERVED: readonly EndpointName[] = [
-  'updateMerchantInfo',
-  'submitFeedback',
-  'getMerchantNameAndPhone',
-  'drainageSubmit',
-  'getTabTypeList',
-  'merchantPhotoList',
-  'maxUploadPhoto',
-  'merchantPhotoAdd',
-  'merchantPhotoSetMainImg',
-  'merchantPhotoDel',
-  'getUserCommentList',
-  'merchantReply',
-  'getRecruitmentList',
-  'deleteRecruitment',
-  'getRecruitmentDict',
-  'getCompanyInfo',
-  'getRecruitDetails',
-  'recruitmentadd',
-  'recruitmentUpdate',
-  'deleteAttachmentUrl',
-  'getAllMainShop',
-  'getParentCategory',
-  'getChildCategory',
-  'getAllProvince',
-  'getCity',
-  'toSigning',
-  'signingInfo',
-  'getNaturalendowments',
-  'improveQualifications',
-]
-
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServiceContext) {
   endpoint(app, 'retryApi', () => ok(null, '服务连接正常'))
 
   // Errors also happen before login, so a token is welcome here but not required.
   endpoint(app, 'recordErrorMsg', (req) => {
     const body = bodyOf(req)
-    recordErrorLog(ctx.db, {
-      merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
-      createTime: textOf(body, 'createTime'),
-      errorPage: textOf(body, 'errorPage'),
-      errorMsg: textOf(body, 'errorMsg'),
-      receivedAt: ctx.now(),
-    })
+    recordErrorLog(
+      ctx.db,
+      {
+        merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
+        createTime: textOf(body, 'createTime'),
+        errorPage: textOf(body, 'errorPage'),
+        errorMsg: textOf(body, 'errorMsg'),
+        receivedAt: ctx.now(),
+      },
+      ctx.settings.errorLogRows,
+    )
     return ok(null, '错误日志已记录')
   })
 
   route(app, 'POST', VERSION_CHECK_PATH, 'open', () => ok(listVersions(ctx.db)))
-
-  for (const name of NOT_YET_SERVED)
-    endpoint(app, name, () => envelope(ReplyCode.NOT_IMPLEMENTED, '功能暂未开放'))
 }

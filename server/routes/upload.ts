@@ -1,16 +1,40 @@
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PATH } from '../../src/core/endpoints.ts'
 import type { ServiceContext } from '../context.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuse, Refusal, ReplyCode } from '../envelope.ts'
 import { MAX_FILES, removeStored, storeUpload } from '../files.ts'
 import { originOf, route } from '../http.ts'
 import { numberOf, queryOf } from '../readers.ts'
+import { createUploadSpace, sweepUnreferencedUploads } from '../uploadSpace.ts'
 
 /** Upload types the client sends; 4 is the album's video tab, 0 an album tab of no known type. */
 const UPLOAD_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8]
 const VIDEO_TYPE = 4
 
+const HOUR_MS = 3_600_000
+
+/**
+ * The form parser's own complaints (a form cut off, a boundary missing) carry no code, unlike
+ * the limits it counts (`FST_…`), the refusals of this service and the failures of the disk.
+ */
+const malformedForm = (err: unknown) =>
+  err instanceof Error && !(err instanceof Refusal) && (err as NodeJS.ErrnoException).code === undefined
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { settings } = ctx
+  const space = createUploadSpace(ctx.filesRoot, settings.uploadQuotaMb * 1024 * 1024)
+  const sweep = () =>
+    sweepUnreferencedUploads(
+      ctx.db,
+      ctx.filesRoot,
+      space,
+      settings.unreferencedUploadHours * HOUR_MS,
+      ctx.now(),
+    )
+  sweep()
+  const sweeper = setInterval(sweep, HOUR_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
   route(app, 'POST', UPLOAD_PATH, 'open', async (req) => {
     const query = queryOf(req)
     const type = numberOf(query, 'type', { message: '上传类型不正确' })
@@ -22,12 +46,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServiceContext) 
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue
-        stored.push(await storeUpload(ctx.filesRoot, part.file, type === VIDEO_TYPE, new Date(ctx.now())))
+        stored.push(
+          await storeUpload(ctx.filesRoot, space, part.file, type === VIDEO_TYPE, new Date(ctx.now())),
+        )
       }
       if (stored.length !== length) refuse('上传文件数量与length不一致')
     } catch (err) {
-      removeStored(ctx.filesRoot, stored)
-      throw err
+      removeStored(ctx.filesRoot, space, stored)
+      throw malformedForm(err) ? new Refusal(ReplyCode.REFUSED, '上传内容格式不正确') : err
     }
     const origin = originOf(req)
     return ok(

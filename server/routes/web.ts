@@ -6,6 +6,7 @@ import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../agreement.ts'
 import type { ServiceContext } from '../context.ts'
 import { envelope, ReplyCode } from '../envelope.ts'
 import { isVideo, mimeOf, storedPath } from '../files.ts'
+import { contentSecurityPolicy } from '../securityHeaders.ts'
 import { injectSettings } from '../settings.ts'
 
 const SNAPSHOT_PREFIX = 'video/snapshot'
@@ -17,15 +18,21 @@ const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
  */
 export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const indexFile = join(ctx.distRoot, 'index.html')
-  let cached: { mtimeMs: number; html: string } | undefined
+  let cached: { mtimeMs: number; html: string; policy: string } | undefined
 
   function clientPage(reply: FastifyReply) {
     if (!existsSync(indexFile))
       return reply.code(503).send(envelope(ReplyCode.UNAVAILABLE, '客户端尚未构建,请先运行 npm run build'))
     const { mtimeMs } = statSync(indexFile)
-    if (cached?.mtimeMs !== mtimeMs)
-      cached = { mtimeMs, html: injectSettings(readFileSync(indexFile, 'utf8'), ctx.settings) }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(cached.html)
+    if (cached?.mtimeMs !== mtimeMs) {
+      const html = injectSettings(readFileSync(indexFile, 'utf8'), ctx.settings)
+      cached = { mtimeMs, html, policy: contentSecurityPolicy(html, ctx.settings) }
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', cached.policy)
+      .send(cached.html)
   }
 
   for (const url of ['/', '/index.html', '/pages/*', '/components/tovrin06-update/app-update'])
@@ -49,8 +56,15 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return reply.sendFile(path, ctx.distRoot, { maxAge: '1h' })
   })
 
-  const agreement = (html: string) => (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  const agreement = (html: string) => {
+    const policy = contentSecurityPolicy(html, ctx.settings)
+    return (_req: unknown, reply: FastifyReply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .send(html)
+  }
   app.get('/agreement/privacyPolicy.html', agreement(PRIVACY_POLICY_HTML))
   app.get('/agreement/userAgreement.html', agreement(USER_AGREEMENT_HTML))
 

@@ -17,8 +17,10 @@ export const SmsPurpose = {
 } as const
 
 export interface SmsCountdownState {
-  /** A countdown runs; the get-code control is a disabled text meanwhile. */
+  /** A countdown runs; the get-code control is dimmed and takes no tap meanwhile. */
   requested: boolean
+  /** The code was asked for and the service has not answered yet: no second request meanwhile. */
+  sending: boolean
   /** The code input takes no typing until a first code has been sent. */
   inputDisabled: boolean
   count: number
@@ -32,6 +34,7 @@ export interface SmsCountdownState {
 export function createSmsCountdown(screen: Pick<PageContext, 'every' | 'onClose'>) {
   const state = reactive<SmsCountdownState>({
     requested: false,
+    sending: false,
     inputDisabled: true,
     count: SECONDS,
     text: GET_CODE_TEXT,
@@ -71,20 +74,57 @@ export function createSmsCountdown(screen: Pick<PageContext, 'every' | 'onClose'
   return { state, start, stop }
 }
 
-/**
- * The get-code action shared by the screens that send SMS codes: checks the number, stops a
- * running countdown, asks the service, and starts counting once the code is on its way.
- */
-export function createSmsCode(ctx: PageContext, purpose: number) {
-  const countdown = createSmsCountdown(ctx)
+/** A check of the number before a code is asked for: the message it fails with, or null. */
+export type SmsCheck = (phone: string | null) => string | null
 
-  function request(phone: string) {
-    if (!isMobileNumber(phone)) {
-      ctx.helpers.msgError(MOBILE_ERROR, 'bottom')
-      return
+/** The checks screens combine; a number is present when it is neither null nor "". */
+export const smsChecks = {
+  present:
+    (message: string): SmsCheck =>
+    (phone) =>
+      phone === null || phone === '' ? message : null,
+  mobile:
+    (message: string): SmsCheck =>
+    (phone) =>
+      isMobileNumber(phone ?? '') ? null : message,
+}
+
+export interface SmsCodeOptions {
+  purpose: number
+  /** Run in order before sending; the first failure shows and stops. Default: the sign-in number rule. */
+  checks?: SmsCheck[]
+  /** How a failed check shows: an error toast at the bottom (default) or an info toast in the centre. */
+  failure?: 'error' | 'centred'
+}
+
+/**
+ * The get-code action shared by the screens that send SMS codes: runs its checks on the number,
+ * stops a running countdown, asks the service, and starts counting once the code is on its way.
+ * Each call makes an independent control: two on one screen count on their own.
+ */
+export function createSmsCode(ctx: PageContext, options: SmsCodeOptions) {
+  const countdown = createSmsCountdown(ctx)
+  const { state } = countdown
+  const checks = options.checks ?? [smsChecks.mobile(MOBILE_ERROR)]
+
+  function refuse(message: string) {
+    if (options.failure === 'centred') ctx.helpers.msgInfoNoTime(message, 'center')
+    else ctx.helpers.msgError(message, 'bottom')
+  }
+
+  function request(phone: string | null) {
+    if (state.sending) return
+    for (const check of checks) {
+      const failed = check(phone)
+      if (failed !== null) {
+        refuse(failed)
+        return
+      }
     }
     countdown.stop()
-    ctx.api.sendSms({ phone, type: purpose }, (reply) => {
+    state.sending = true
+    ctx.api.sendSms({ phone: phone ?? '', type: options.purpose }, (reply) => {
+      state.sending = false
       if (isOk(reply)) {
         ctx.helpers.msgSuccess(reply.msg ?? '', 'bottom')
         countdown.start()
@@ -94,5 +134,5 @@ export function createSmsCode(ctx: PageContext, purpose: number) {
     })
   }
 
-  return { state: countdown.state, request }
+  return { state, request }
 }

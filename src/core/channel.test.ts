@@ -247,6 +247,33 @@ describe('request channel: replies', () => {
     ['login 500 with an empty token', LOGIN, { code: 500, data: { token: '' } }, [], [], true, 'old'],
     ['login 200 with a token', LOGIN, { code: 200, data: { token: 'new' } }, [], [], true, 'old'],
     ['login without code', LOGIN, { data: { token: 'new' } }, [], [], true, 'old'],
+    [
+      'login 997 with a token of a megabyte',
+      LOGIN,
+      { code: 997, data: { token: 'x'.repeat(1024 * 1024) } },
+      [plain('账号未签约,请先完成签约')],
+      [go('relaunch', '/pages/signing/signing')],
+      false,
+      '',
+    ],
+    [
+      'headers refused as too large',
+      '/app/x/v1_0_0',
+      { code: 431, msg: '请求头过大' },
+      [go('relaunch', '/pages/login/login')],
+      [plain('登录已失效,请重新登录')],
+      false,
+      '',
+    ],
+    [
+      '999 with a msg that is not text',
+      '/app/x/v1_0_0',
+      { code: 999, msg: { text: 'x' } },
+      [go('relaunch', '/pages/login/login')],
+      [plain('登录已失效,请重新登录')],
+      false,
+      '',
+    ],
   ])('%s', async (_name, url, reply, atOnce, after500, reachesCaller, tokenAfter) => {
     const t = setup()
     t.values.set('vantoo-merchant-Token', 'old')
@@ -278,6 +305,18 @@ describe('request channel: replies', () => {
     await settle()
     expect(t.replies).toEqual([{}])
     expect(t.rec.visible()).toEqual([])
+  })
+
+  it('treats headers refused as too large, whatever the body, as an ended login', async () => {
+    const t = setup()
+    t.values.set('vantoo-merchant-Token', 'old')
+    t.call()
+    await settle()
+    t.net.respond('<html>431 Request Header Fields Too Large</html>', 431)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.rec.visible()).toEqual([go('relaunch', '/pages/login/login'), plain('登录已失效,请重新登录')])
+    expect(t.replies).toEqual([])
+    expect(await new Promise((r) => t.store.getToken(r))).toBe('')
   })
 
   it('counts "200" as 200 and hands the caller the number', async () => {

@@ -29,6 +29,7 @@ const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
 const REVIEW_PENDING_TEXT = '签约资料等待审核中'
 const NOT_SIGNED_TEXT = '账号未签约,请先完成签约'
 const NEED_CERTIFICATION_TEXT = '请先完成企业认证'
+const LOGIN_ENDED_TEXT = '登录已失效,请重新登录'
 
 /** `isSubmitInfo` is 1 as a number or as a text. */
 function submittedForReview(reply: ServiceReply): boolean {
@@ -74,9 +75,11 @@ export function createChannel(deps: ChannelDeps): Send {
         later(() => nav.redirect(Routes.enterpriseCertification))
         return
       case Code.TOKEN_REJECTED:
+      case Code.HEADERS_REFUSED:
+        // A token the service cannot read would refuse every later call: start from a fresh login.
         store.removeToken()
         nav.relaunch(Routes.login)
-        later(() => notice(reply.msg))
+        later(() => notice(code === Code.TOKEN_REJECTED ? (reply.msg ?? LOGIN_ENDED_TEXT) : LOGIN_ENDED_TEXT))
         return
       default:
         request.success(reply)

@@ -13,6 +13,8 @@ export const Code = {
   NOT_SIGNED: 997,
   SIGNING_REVIEW: 998,
   TOKEN_REJECTED: 999,
+  /** HTTP 431: the headers, the token among them, were too large to be read. */
+  HEADERS_REFUSED: 431,
 } as const
 
 /** Every route path of the client, by name; the route table holds exactly these. */

@@ -1,17 +1,36 @@
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
- * The release note as HTML safe to draw. DOMPurify is loaded only when a popup first shows a
- * note, to keep the first screen light.
+ * The text markup a release note may use. No forms, inputs, links, pictures or frames, and no
+ * attribute at all (so no style, class or position): a note can neither post a password
+ * elsewhere, nor load from another host, nor lay itself over the popup's own buttons.
+ */
+const NOTE_TAGS = [
+  'p',
+  'br',
+  'ul',
+  'ol',
+  'li',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+]
+
+/**
+ * The release note as HTML safe to draw; the text of anything dropped stays. DOMPurify is
+ * loaded only when a popup first shows a note, to keep the first screen light.
  */
 export async function sanitizeNote(html: string): Promise<string> {
   const { default: DOMPurify } = await import('dompurify')
   // Where DOMPurify cannot work it would hand the input back untouched: show the note as text.
   if (!DOMPurify.isSupported) return escapeHtml(html)
-  // A picture of the note that says nothing of itself is passed over by a screen reader. The
-  // sanitized text is parsed into an inert template, where nothing loads or runs.
-  const holder = document.createElement('template')
-  holder.innerHTML = DOMPurify.sanitize(html)
-  for (const img of holder.content.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '')
-  return holder.innerHTML
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: NOTE_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false })
 }

@@ -6,7 +6,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * A reply body as the callers read it. A body that is not a JSON record becomes a reply
- * without a code, so callers show their failure text; a numeric text code becomes its number.
+ * without a code, so callers show their failure text; a numeric text code becomes its number;
+ * a `msg` that is not text is dropped, so the screens show their default message.
  */
 export function parseReply(text: string): ServiceReply {
   let body: unknown
@@ -19,6 +20,7 @@ export function parseReply(text: string): ServiceReply {
   const code = body.code
   if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code)))
     body.code = Number(code)
+  if ('msg' in body && typeof body.msg !== 'string') delete body.msg
   return body as ServiceReply
 }
 
@@ -54,7 +56,9 @@ export async function fetchReply(
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    return parseReply(await response.text())
+    const reply = parseReply(await response.text())
+    // Whatever the body, headers refused as too large mean the token cannot be sent: treat it as an ended login.
+    return response.status === Code.HEADERS_REFUSED ? { ...reply, code: Code.HEADERS_REFUSED } : reply
   } finally {
     clearTimeout(timer)
   }

@@ -99,4 +99,22 @@ describe('token store', () => {
     await read((cb) => store.getToken(cb))
     expect([...map]).toEqual([['vantoo-merchant-Token', 'abc']])
   })
+
+  it.each([
+    ['a megabyte', 'a'.repeat(1024 * 1024)],
+    ['a text with a line break', 'abc\r\nX-Other: 1'],
+    ['a text with a space', 'ab c'],
+    ['Chinese text', '令牌'],
+    ['an empty text', ''],
+  ])('keeps no token that no header could carry: %s', async (_name, token) => {
+    const { storage, map } = slowStorage()
+    const store = createTokenStore(storage)
+    store.setToken('good-token')
+    store.setToken(token)
+    expect(await read((cb) => store.getToken(cb))).toBe('')
+    expect(map.has('vantoo-merchant-Token')).toBe(false)
+    // One kept by an older client reads as none.
+    map.set('vantoo-merchant-Token', token || 7)
+    expect(await read((cb) => store.getToken(cb))).toBe('')
+  })
 })

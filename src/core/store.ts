@@ -3,6 +3,15 @@ import type { KeyValueStorage } from '@/platform/types'
 import { TOKEN_KEY } from './constants'
 
 const noop = () => {}
+
+/** The longest token kept: the service's are 64 characters; anything far longer is no token. */
+const TOKEN_MAX = 512
+/** Printable ASCII without spaces: what a header carries as it is. */
+const TOKEN_PATTERN = new RegExp(`^[\\x21-\\x7e]{1,${TOKEN_MAX}}$`)
+
+/** A token that can travel in a header; anything else would refuse every call made with it. */
+export const isPlausibleToken = (value: unknown): value is string =>
+  typeof value === 'string' && TOKEN_PATTERN.test(value)
 const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value)
 
 /**
@@ -28,8 +37,9 @@ export function createTokenStore(storage: KeyValueStorage): TokenStore {
   const remove = (key: string) => void enqueue(() => storage.remove(key)).catch(noop)
 
   return {
-    getToken: (callback) => read(TOKEN_KEY, (value) => callback(String(value))),
-    setToken: (token) => write(TOKEN_KEY, token),
+    // One stored before this check (or by hand) reads as none, so the next call asks for a login.
+    getToken: (callback) => read(TOKEN_KEY, (value) => callback(isPlausibleToken(value) ? value : '')),
+    setToken: (token) => (isPlausibleToken(token) ? write(TOKEN_KEY, token) : remove(TOKEN_KEY)),
     removeToken: () => remove(TOKEN_KEY),
     getCache: read,
     setCache: write,

@@ -82,4 +82,14 @@ export interface UploadFile {
   file: Blob
 }
 
-export type FileUpload = (files: UploadFile[], type: number, callback: ReplyCallback<string[]>) => void
+/**
+ * Sends picked files; `callback` hears every reply. When none comes (no connection, or the
+ * time-out) the upload shows its own toast and calls only `onNoReply`, so a screen that closed
+ * its form for the upload can open it again.
+ */
+export type FileUpload = (
+  files: UploadFile[],
+  type: number,
+  callback: ReplyCallback<string[]>,
+  onNoReply?: () => void,
+) => void

@@ -69,7 +69,8 @@ describe('file upload', () => {
     ['unanswered for 60000 ms', () => vi.advanceTimersByTimeAsync(60000)],
   ])('when %s: a toast 500 ms later, no callback, no screen change', async (_name, cause) => {
     const t = setup()
-    t.upload(t.files, 2, t.collect)
+    let unanswered = 0
+    t.upload(t.files, 2, t.collect, () => unanswered++)
     await settle()
     await cause(t)
     await settle()
@@ -77,11 +78,23 @@ describe('file upload', () => {
       { kind: 'showLoading', title: '上传中...', blocking: false },
       { kind: 'hideLoading' },
     ])
+    expect(unanswered).toBe(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(t.rec.visible()).toEqual([
       { kind: 'plain', title: '请检查网络连接', position: 'bottom', duration: 3000 },
     ])
     expect(t.replies).toEqual([])
+  })
+
+  it('a reply, even a refusal, is never also reported as unanswered', async () => {
+    const t = setup()
+    let unanswered = 0
+    t.upload(t.files, 8, t.collect, () => unanswered++)
+    await settle()
+    t.net.respond('{"code":500,"msg":"不是图片"}', 400)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(t.replies).toEqual([{ code: 500, msg: '不是图片' }])
+    expect(unanswered).toBe(0)
   })
 
   it('is not abandoned before 60000 ms', async () => {

@@ -18,11 +18,11 @@ const NOTICE_MS = 3000
 
 /**
  * Sends picked files to the upload endpoint in one multipart request, unsigned and outside the
- * request channel. The callback hears every reply; a request that gets none ends in a toast
- * and leaves the screen where it is.
+ * request channel. The callback hears every reply; a request that gets none ends in a toast,
+ * leaves the screen where it is and tells only `onNoReply`, when the caller gave one.
  */
 export function createFileUpload({ settings, toaster, fetch }: FileUploadDeps): FileUpload {
-  return (files, type, callback) => {
+  return (files, type, callback, onNoReply) => {
     toaster.showLoading(UPLOADING_TEXT, false)
     const form = new FormData()
     for (const { name, file } of files) form.append(name, file, file instanceof File ? file.name : name)
@@ -36,6 +36,7 @@ export function createFileUpload({ settings, toaster, fetch }: FileUploadDeps): 
       },
       () => {
         toaster.hideLoading()
+        onNoReply?.()
         setTimeout(
           () => toaster.plain({ title: NETWORK_ERROR_TEXT, position: 'bottom', duration: NOTICE_MS }),
           DELAY_MS,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { Routes } from '@/core/constants'
-import { findRoute } from '@/core/routes'
+import { findRoute, routes } from '@/core/routes'
 import { viewLoaders, viewOf } from './registry'
 
 /** Every view file at the top of an area folder: each must be a screen of some route. */
@@ -33,12 +33,33 @@ describe('route → view table', () => {
     expect(new Set(views).size).toBe(1)
   })
 
-  it.each([
-    Routes.goodsList,
-    '/pages/index/parts/HomeCarousel',
-    '/pages/index/HomeCarousel',
-    '/pages/nowhere/x',
-  ])('%s opens the placeholder', async (path) => {
-    expect(await loadedView(path)).toBe(screenFiles['./placeholder/placeholder.vue'].default)
+  it('gives the six voucher editor routes one view', async () => {
+    const editors = [
+      Routes.addZkq,
+      Routes.editZkq,
+      Routes.addDjq,
+      Routes.editDjq,
+      Routes.addMrxlq,
+      Routes.editMrxlq,
+    ]
+    expect(new Set(await Promise.all(editors.map(loadedView))).size).toBe(1)
   })
+
+  it('gives the goods add and edit routes one view', async () => {
+    const editors = await Promise.all([Routes.goodsAdd, Routes.goodsEdit].map(loadedView))
+    expect(new Set(editors).size).toBe(1)
+  })
+
+  // A route of the table still without a view, while there is one.
+  const viewless = routes
+    .map((route) => route.path)
+    .filter((path) => !Object.hasOwn(viewLoaders, path) && path !== Routes.error && path !== Routes.appUpdate)
+    .slice(0, 1)
+
+  it.each([...viewless, '/pages/index/parts/HomeCarousel', '/pages/index/HomeCarousel', '/pages/nowhere/x'])(
+    '%s opens the placeholder',
+    async (path) => {
+      expect(await loadedView(path)).toBe(screenFiles['./placeholder/placeholder.vue'].default)
+    },
+  )
 })

@@ -9,6 +9,9 @@ import ErrorView from './error/error.vue'
 type ViewLoader = () => Promise<{ default: Component }>
 
 const redeem: ViewLoader = () => import('./hexiao/redeem.vue')
+const voucherEditor: ViewLoader = () => import('./vouchers/editor.vue')
+const goodsEditor: ViewLoader = () => import('./goods/editor.vue')
+const recruitmentEditor: ViewLoader = () => import('./recruitment/editor.vue')
 
 /**
  * The view of each route that has one, loaded when the screen first opens. Several routes may
@@ -21,9 +24,34 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.registered]: () => import('./registered/registered.vue'),
   [Routes.webView]: () => import('./webView/webView.vue'),
   [Routes.agreement]: () => import('./agreement/agreement.vue'),
+  [Routes.photo]: () => import('./photo/photo.vue'),
+  [Routes.videoPlay]: () => import('./photo/videoPlay.vue'),
+  [Routes.userComment]: () => import('./userComment/userComment.vue'),
+  [Routes.drainage]: () => import('./drainage/drainage.vue'),
   [Routes.hexiaoZkq]: redeem,
   [Routes.hexiaoDjq]: redeem,
   [Routes.hexiaoTcq]: redeem,
+  [Routes.signing]: () => import('./signing/signing.vue'),
+  [Routes.etcAudit]: () => import('./etcAudit/etcAudit.vue'),
+  [Routes.enterpriseCertification]: () => import('./enterpriseCertification/enterpriseCertification.vue'),
+  [Routes.vouchersList]: () => import('./vouchers/list.vue'),
+  [Routes.addZkq]: voucherEditor,
+  [Routes.editZkq]: voucherEditor,
+  [Routes.addDjq]: voucherEditor,
+  [Routes.editDjq]: voucherEditor,
+  [Routes.addMrxlq]: voucherEditor,
+  [Routes.editMrxlq]: voucherEditor,
+  [Routes.goodsList]: () => import('./goods/list.vue'),
+  [Routes.goodsAdd]: goodsEditor,
+  [Routes.goodsEdit]: goodsEditor,
+  [Routes.recruitmentList]: () => import('./recruitment/list.vue'),
+  [Routes.recruitmentAdd]: recruitmentEditor,
+  [Routes.recruitmentUpdate]: recruitmentEditor,
+  [Routes.set]: () => import('./set/set.vue'),
+  [Routes.updatePhone]: () => import('./updateInfo/updatePhone.vue'),
+  [Routes.updatePwd]: () => import('./updateInfo/updatePwd.vue'),
+  [Routes.updateInfo]: () => import('./updateInfo/updateInfo.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')

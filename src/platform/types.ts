@@ -89,6 +89,23 @@ export interface ImagePreview {
   save(url: string): Promise<boolean>
 }
 
+export interface PickImagesOptions {
+  /** The most pictures wanted; of a larger choice the first ones are kept. */
+  count: number
+  /** Where the pictures come from; absent: album or camera, as the merchant chooses. */
+  source?: 'album' | 'camera'
+}
+
+export interface ImagePicker {
+  /** The chosen pictures in the order chosen; none when cancelled. */
+  pickImages(options: PickImagesOptions): Promise<File[]>
+}
+
+export interface VideoPicker {
+  /** One video from the album or the camera, as recorded; null when cancelled. */
+  pickVideo(): Promise<File | null>
+}
+
 export interface DownloadProgress {
   received: number
   total: number
@@ -101,6 +118,16 @@ export interface Downloader {
   install(file: Blob, url: string): Promise<void>
 }
 
+/**
+ * The client's own cached files (never the key-value storage, which holds the token). Neither
+ * operation fails silently: `clear` rejects with what went wrong.
+ */
+export interface AppCache {
+  /** Bytes the cache holds; 0 where the device keeps no cache. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
 export interface Platform {
   toaster: Toaster
   dialogs: Dialogs
@@ -110,5 +137,8 @@ export interface Platform {
   app: AppControl
   share: Share
   images: ImagePreview
+  picker: ImagePicker
+  videoPicker: VideoPicker
   downloader: Downloader
+  cache: AppCache
 }

@@ -38,7 +38,9 @@ export interface SetInfo {
   phone: string
 }
 
-export const decodeSetInfo = (data: unknown): SetInfo => ({ phone: text(record(data).phone) })
+/** The settings record, or null when the service sent none: the screen then shows no rows. */
+export const decodeSetInfo = (data: unknown): SetInfo | null =>
+  data === null || data === undefined ? null : { phone: text(record(data).phone) }
 
 /**
  * The shop record the shop editor receives and sends back whole: every field the service put

@@ -47,7 +47,10 @@ describe('tolerant readers of embedded JSON texts', () => {
   it.each([
     ['["洗碗","切菜"]', ['洗碗', '切菜']],
     ['["洗碗",null,3]', ['洗碗', '3']],
-    ['洗碗\n切菜', []],
+    ['[]', []],
+    ['洗碗\n切菜', ['洗碗\n切菜']],
+    ['["洗碗",', ['["洗碗",']],
+    ['"洗碗"', ['"洗碗"']],
     ['', []],
     [null, []],
   ])('positionDescribe %j reads as %j', (value, expected) => {

@@ -32,7 +32,8 @@ export const decodeGoodsPage = (data: unknown): Page<GoodsRecord> => page(data, 
 /**
  * One goods for its editor. It becomes the edit form as it arrives and goes back whole, so the
  * fields the editor does not read are kept as they came. `useTime` and `applyMerchantId` are
- * JSON texts: read them with `readUseTime` and `readApplyMerchantIds` of the voucher records.
+ * JSON texts (a service may send the lists themselves): read them with `readUseTime` and
+ * `readApplyMerchantIds` of the voucher records.
  */
 export interface GoodsDetail {
   id: Id
@@ -47,11 +48,14 @@ export interface GoodsDetail {
   /** 0: the goods has a single-product voucher. */
   isSingleProduct: Scalar
   isRecommend: Scalar
-  applyMerchantId: string
-  useTime: string
+  applyMerchantId: string | unknown[]
+  useTime: string | unknown[]
   userRule: unknown[]
   [field: string]: unknown
 }
+
+/** An embedded JSON list as it came: its text, or the list itself; anything else as "". */
+const jsonListField = (value: unknown): string | unknown[] => (Array.isArray(value) ? value : text(value))
 
 export function decodeGoodsDetail(data: unknown): GoodsDetail {
   const raw = record(data)
@@ -68,8 +72,52 @@ export function decodeGoodsDetail(data: unknown): GoodsDetail {
     productNum: scalar(raw.productNum),
     isSingleProduct: scalar(raw.isSingleProduct),
     isRecommend: scalar(raw.isRecommend),
-    applyMerchantId: text(raw.applyMerchantId),
-    useTime: text(raw.useTime),
+    applyMerchantId: jsonListField(raw.applyMerchantId),
+    useTime: jsonListField(raw.useTime),
     userRule: list(raw.userRule),
   }
 }
+
+/**
+ * The goods editor's form, also the body of `addOrEditGoods`, sent whole: an add form holds the
+ * keys of `newGoodsForm` in body order, an edit form is the detail record with what the editor adds.
+ */
+export type GoodsForm = Record<string, unknown>
+
+/** The fields the goods editor types into. */
+export type GoodsTypedField =
+  | 'productName'
+  | 'description'
+  | 'oldPrice'
+  | 'price'
+  | 'termOfValidity'
+  | 'buyLimitNum'
+  | 'productNum'
+  | 'rulesString'
+
+/** The two yes/no groups: "0" yes, "1" no. */
+export type GoodsChoiceField = 'isSingleProduct' | 'isRecommend'
+
+/** A new goods in body order: no voucher chosen yet, 30 days, one a customer, not recommended. */
+export const newGoodsForm = (): GoodsForm => ({
+  isSingleProduct: null,
+  productImg: null,
+  productName: null,
+  description: null,
+  oldPrice: null,
+  price: null,
+  afternoonStartTime: null,
+  afternoonEndTime: null,
+  morningStartTime: null,
+  morningEndTime: null,
+  use_time: null,
+  productNum: null,
+  discount: null,
+  minimumCharge: null,
+  termOfValidity: 30,
+  buyLimitNum: 1,
+  applyMerchantList: [],
+  userRuleList: [],
+  rulesString: '',
+  isRecommend: 1,
+})

@@ -1,4 +1,4 @@
-import { listOf, number, record, scalar, text, textList } from './decode'
+import { isRecord, list, number, record, scalar, text, textList } from './decode'
 import type { Id, Scalar } from './decode'
 
 /** The shop record of the home reply. */
@@ -38,11 +38,16 @@ export interface CarouselItem {
   jumpUrl: string
 }
 
+/** Pictures the carousel draws at most: a phone shows one at a time, and each costs the swipe more. */
+export const CAROUSEL_MAX = 10
+
+/** The carousel's first pictures; an element that is no record or has no picture is skipped. */
 export const decodeCarousel = (data: unknown): CarouselItem[] =>
-  listOf(data, (value) => {
-    const raw = record(value)
-    return { id: scalar(raw.id), imgUrl: text(raw.imgUrl), jumpUrl: text(raw.jumpUrl) }
-  })
+  list(data)
+    .filter(isRecord)
+    .map((raw) => ({ id: scalar(raw.id), imgUrl: text(raw.imgUrl), jumpUrl: text(raw.jumpUrl) }))
+    .filter((item) => item.imgUrl.trim() !== '')
+    .slice(0, CAROUSEL_MAX)
 
 /** The traffic promotion request, sent whole. */
 export type DrainageBody = {

@@ -1,4 +1,4 @@
-import { id, jsonList, list, listOf, page, record, scalar, text, textList } from './decode'
+import { id, list, listOf, page, record, scalar, text, textList } from './decode'
 import type { Id, Page, Scalar } from './decode'
 
 /** One post of the recruitment list. */
@@ -83,8 +83,27 @@ const decodeAttachment = (value: unknown): RecruitmentAttachment => {
   return { attachmentId: stored === '' ? null : stored, attachmentUrl: text(raw.attachmentUrl) }
 }
 
-/** The lines of a `positionDescribe` text: the JSON text of a list of lines. */
-export const readPositionDescribe = (value: unknown): string[] => textList(jsonList(value))
+/** The value as a list when it is one or the JSON text of one; undefined otherwise. */
+function listIn(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value
+  try {
+    const parsed: unknown = JSON.parse(text(value))
+    return Array.isArray(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The lines of a `positionDescribe`, the JSON text of a list of lines. A text that is no such list
+ * (typed elsewhere, or broken) is one line as it stands, so nothing the post says is lost.
+ */
+export function readPositionDescribe(value: unknown): string[] {
+  const lines = listIn(value)
+  if (lines) return textList(lines)
+  const raw = text(value)
+  return raw.trim() === '' ? [] : [raw]
+}
 
 /**
  * A post for its update screen. It replaces the form as it arrives and goes back whole, so the
@@ -108,4 +127,42 @@ export function decodeRecruitmentDetail(data: unknown): RecruitmentDetail {
     positionDescribe: text(raw.positionDescribe),
     attachmentUrl: list(raw.attachmentUrl).map(decodeAttachment),
   }
+}
+
+/** The post form's own fields, in the order the request body sends them. */
+export const RECRUITMENT_FORM_FIELDS = [
+  'recruitmentType',
+  'recruitmentJobs',
+  'recruitmentNumber',
+  'recruitmentSalary',
+  'workAddress',
+  'contacts',
+  'phone',
+  'welfare',
+  'positionDescribe',
+  'companyNature',
+  'companyScale',
+  'companyIndustry',
+  'companyAddress',
+] as const
+
+export type RecruitmentFormField = (typeof RECRUITMENT_FORM_FIELDS)[number]
+
+/** The form's values: null until filled; a post record may bring numbers (`recruitmentNumber`). */
+export type RecruitmentFormValues = Record<RecruitmentFormField, Scalar | null>
+
+/** A picture of an updated post as the update body sends it. */
+export interface SentAttachment {
+  attachmentId: Id | null
+  attachmentUrl: string
+  url: string
+}
+
+/** Body of `recruitmentadd`: the form, then the addresses of its pictures. */
+export type RecruitmentAddBody = RecruitmentFormValues & { attachmentUrlArry: string[] }
+
+/** Body of `recruitmentUpdate`: the form, its pictures, then the post record's other fields (`id`, `status`). */
+export type RecruitmentUpdateBody = RecruitmentFormValues & {
+  attachmentUrl: SentAttachment[]
+  [field: string]: unknown
 }

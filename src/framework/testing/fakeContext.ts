@@ -35,7 +35,13 @@ export interface FakeContext extends PageContext {
   log: Recorded[]
   /** Service catalogue calls, in order. */
   apiCalls: FakeApiCall[]
-  uploads: { files: UploadFile[]; type: number; callback: ReplyCallback<string[]> }[]
+  /** Uploads started; `onNoReply` stands for an upload that never gets an answer. */
+  uploads: {
+    files: UploadFile[]
+    type: number
+    callback: ReplyCallback<string[]>
+    onNoReply?: () => void
+  }[]
   storage: Map<string, unknown>
   titles: string[]
   /** Answers the oldest unanswered call of `name` with `reply`, whose `data` the model decodes. */
@@ -154,7 +160,7 @@ export function createFakeContext(
     api,
     store,
     platform: (options.platform ?? {}) as Platform,
-    upload: (files, type, callback) => void uploads.push({ files, type, callback }),
+    upload: (files, type, callback, onNoReply) => void uploads.push({ files, type, callback, onNoReply }),
     settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
     update,
     setTitle: (t) => void titles.push(t),

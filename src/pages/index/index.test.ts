@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
 import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
-import { createIndex, shopPictures, starRow, scoreText } from './index'
+import { createIndex, shopPictures } from './index'
 
-const LIT = '/static/home/pf_h.png'
-const UNLIT = '/static/home/pf_b.png'
 const PERCH = '/static/perchImg.png'
 
 beforeEach(() => vi.useFakeTimers())
@@ -37,23 +35,6 @@ async function loggedIn(options: { token?: string } = {}) {
   await Promise.resolve()
   return { ctx, m, previews, saved }
 }
-
-describe('score and stars', () => {
-  it.each([
-    [3, '3.0', [LIT, LIT, LIT, UNLIT, UNLIT]],
-    [4.96, '5.0', [LIT, LIT, LIT, LIT, LIT]],
-    [0, '0.0', [UNLIT, UNLIT, UNLIT, UNLIT, UNLIT]],
-    ['4.2', '4.2', [LIT, LIT, LIT, LIT, UNLIT]],
-    [7, '7.0', []],
-    [-1, '-1.0', []],
-    [undefined, '', []],
-    [null, '', []],
-    ['很好', '', []],
-  ])('score %j → %j', (score, text, stars) => {
-    expect(scoreText(score)).toBe(text)
-    expect(starRow(scoreText(score))).toEqual(stars)
-  })
-})
 
 describe('picture strip', () => {
   it.each([
@@ -149,6 +130,19 @@ describe('carousel', () => {
     // An item without a jump target reads as one with an empty target.
     expect(m.state.homeShuffling).toEqual(items.map((item) => ({ ...item, jumpUrl: '' })))
     expect(m.state.indicatorDots).toBe(dots)
+  })
+
+  it.each([
+    ['10,000 items', Array.from({ length: 10_000 }, (_, i) => ({ id: i, imgUrl: `/${i}.jpg` })), 10],
+    ['a null item among them', [null, { id: 1, imgUrl: '/1.jpg' }, 'text', 7, [], { id: 2 }], 1],
+  ])('draws a bounded number and skips bad items: %s', async (_name, items, count) => {
+    const { ctx, m } = await loggedIn()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    const started = performance.now()
+    ctx.reply('getHomeShuffling', { code: 200, data: items })
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect(m.state.homeShuffling).toHaveLength(count)
+    expect(m.state.homeShuffling.every((item) => item.imgUrl !== '')).toBe(true)
   })
 
   it('a failed reply empties it and says why', async () => {

@@ -7,13 +7,11 @@ import type { UpdatePopup } from '@/core/updatePopup'
 import { findRoute } from '@/core/routes'
 import { dataUrl, isWebAddress, routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
+import { scoreText, starRow } from '@/components/starRow'
 import { createVoucherLookup } from './voucherLookup'
 
 export const PERCH_IMG = '/static/perchImg.png'
 export const ERROR_IMG = '/static/errorImg.png'
-export const STAR_LIT = '/static/home/pf_h.png'
-export const STAR_UNLIT = '/static/home/pf_b.png'
-const STARS = 5
 const SHOP_SLOTS = 3
 /** A second back within this time leaves the client; the first says so. */
 export const EXIT_WINDOW_MS = 2000
@@ -34,20 +32,6 @@ const gridList = (): GridEntry[] => [
   { grId: 6, name: '招聘', icon: '/static/home/zp.png', route: '/pages/recruitment/list' },
   { grId: 7, name: '我要反馈', icon: '/static/home/fk.png', route: '/pages/feedback/feedback' },
 ]
-
-/** The score with one decimal; "" when the service sent none, so nothing wrong is shown. */
-export function scoreText(score: unknown): string {
-  if (score === null || score === undefined || score === '') return ''
-  const value = Number(score)
-  return Number.isFinite(value) ? value.toFixed(1) : ''
-}
-
-/** n lit stars followed by 5 − n unlit ones, n the integer part of the shown score. */
-export function starRow(score: string): string[] {
-  const lit = Math.trunc(Number(score))
-  if (score === '' || !Number.isInteger(lit) || lit < 0 || lit > STARS) return []
-  return [...Array<string>(lit).fill(STAR_LIT), ...Array<string>(STARS - lit).fill(STAR_UNLIT)]
-}
 
 /** The picture strip: the shop's pictures, or its main picture, filled up to three slots. */
 export function shopPictures(shop: Pick<MerchantHome, 'shopImgList' | 'img'>): string[] {

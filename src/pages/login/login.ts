@@ -33,7 +33,7 @@ export function createLogin(ctx: PageContext) {
     /** An update package is downloading; the back key waits meanwhile. */
     download: false,
   })
-  const sms = createSmsCode(ctx, SmsPurpose.login)
+  const sms = createSmsCode(ctx, { purpose: SmsPurpose.login })
   const privacy = shallowRef<PrivacyPopup | null>(null)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
   /** Home is on its way: a second tap meanwhile must not log in again. */

@@ -15,7 +15,7 @@ export function createRegistered(ctx: PageContext) {
   const { helpers } = ctx
   const form = reactive<RegistrationForm>({ phone: '', password: '', code: '', agreement: false })
   const state = reactive({ passwordMasked: true })
-  const sms = createSmsCode(ctx, SmsPurpose.register)
+  const sms = createSmsCode(ctx, { purpose: SmsPurpose.register })
   /** The account exists and the screen is on its way back: a second tap must not register again. */
   let registered = false
 

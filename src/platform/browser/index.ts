@@ -1,9 +1,12 @@
 import type { Platform } from '../types'
 import { createAppControl, type AppControlOptions } from './app'
+import { createAppCache } from './cache'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
+import { createImagePicker } from './picker'
+import { createVideoPicker } from './videoPicker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
@@ -32,7 +35,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
+    picker: createImagePicker(),
+    videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
+    cache: createAppCache(),
   }
 }
 

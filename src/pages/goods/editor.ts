@@ -1,0 +1,239 @@
+import { computed, reactive } from 'vue'
+import { Routes, UploadType } from '@/core/constants'
+import { isOk } from '@/core/reply'
+import { record } from '@/core/records/decode'
+import {
+  decodeGoodsDetail,
+  newGoodsForm,
+  type GoodsChoiceField,
+  type GoodsForm,
+  type GoodsTypedField,
+} from '@/core/records/goods'
+import { decodeApplicableMerchants, voucherMessages, type UseTimeField } from '@/core/records/vouchers'
+import type { Query } from '@/core/types'
+import type { PageContext } from '@/framework/types'
+import { shownValue } from '@/components/formValue'
+import { createPhotoGrid } from '@/components/photoGrid'
+import {
+  createMerchantChecklist,
+  firstEmptyTime,
+  joinUseTime,
+  rulesText,
+  rulesToList,
+  splitUseTime,
+} from '@/components/voucherRules'
+
+const LOADING_TEXT = '加载中...'
+const SAVING_TEXT = '添加中...'
+const NO_ID = '商品id为空'
+
+/** The checks of the goods itself, in order, each with its message. */
+const GOODS_CHECKS = [
+  ['productName', '请填写商品名称'],
+  ['description', '请填写商品描述'],
+  ['oldPrice', '请填写商品原价'],
+  ['price', '请填写商品现价'],
+  ['productImg', '请上传商品照片'],
+  ['isSingleProduct', '请勾选是否生成单品券'],
+] as const
+
+/** The voucher's counts, checked after its times, in order. */
+const VOUCHER_COUNT_CHECKS = [
+  ['termOfValidity', voucherMessages.termOfValidity],
+  ['buyLimitNum', voucherMessages.buyLimitNum],
+  ['productNum', voucherMessages.count],
+] as const
+
+/** "0" or 0: the goods comes with a single-product voucher. */
+export const voucherOn = (isSingleProduct: unknown): boolean => String(isSingleProduct) === '0'
+
+/** What a yes/no group shows for a stored value: "0" for 0, "1" for any other, nothing when empty. */
+export function shownChoice(value: unknown, isEmpty: (value: unknown) => boolean): '' | '0' | '1' {
+  if (isEmpty(value)) return ''
+  return String(value) === '0' ? '0' : '1'
+}
+
+/**
+ * The goods editor, add or edit as the route says. The form is sent whole; its keys keep the
+ * order in which they joined it, which is the order of the body.
+ */
+export function createGoodsEditor(ctx: PageContext) {
+  const { helpers } = ctx
+  const adding = ctx.route.path !== Routes.goodsEdit
+  const merchants = createMerchantChecklist()
+  // The save control; after a success it stays closed, and the return reloads the list below.
+  const saving = ctx.returnAfterSuccess(['downCallback'])
+
+  const state = reactive({
+    form: (adding ? newGoodsForm() : {}) as GoodsForm,
+    goodsId: '' as string,
+    voucherShown: false,
+    /** The time field the open picker writes into; null while the picker is closed. */
+    pickerTarget: null as UseTimeField | null,
+    deleteShown: false,
+    /** A delete is on its way. */
+    deleting: false,
+    /** A save or a delete has succeeded: the screen is on its way back and sends nothing more. */
+    done: false,
+  })
+
+  // The goods' one picture: a new choice clears the field until its upload answers, so the
+  // form never holds an address the grid does not show.
+  const grid = createPhotoGrid(ctx, {
+    type: UploadType.goods,
+    mode: 'single',
+    addText: '选择照片',
+    onChange: (photos) => (state.form.productImg = photos[0]?.address ?? ''),
+  })
+
+  const loaded = computed(() =>
+    adding ? merchants.state.entries.length > 0 : !helpers.isEmpty(state.form.id),
+  )
+  const saveOpen = computed(() => saving.state.open && !grid.state.uploading)
+  // Deleting waits for no save, only for a delete on its way.
+  const deleteOpen = computed(() => !state.deleting && !state.done)
+
+  function load(query: Query) {
+    if (adding) {
+      ctx.api.getApplyMerchant(LOADING_TEXT, (reply) => {
+        if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+        state.form.applyMerchantList = merchants.fillForAdd(decodeApplicableMerchants(reply.data))
+      })
+      return
+    }
+    state.goodsId = query.id ?? ''
+    if (helpers.isEmpty(state.goodsId)) {
+      helpers.msgError(NO_ID, 'center')
+      saving.returnLater()
+      return
+    }
+    ctx.api.getApplyMerchant(undefined, (reply) => {
+      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+      merchants.fillUnticked(decodeApplicableMerchants(reply.data))
+      getInfo()
+    })
+  }
+
+  function getInfo() {
+    ctx.api.getGoodsDetails(state.goodsId, LOADING_TEXT, (reply) => {
+      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+      // The record goes back as it came, with the editor's fields added after its own.
+      const detail = decodeGoodsDetail(reply.data)
+      const form: GoodsForm = { ...record(reply.data), applyMerchantList: [] }
+      form.applyMerchantList = merchants.tickStored(detail.applyMerchantId)
+      // A goods without a voucher has no times: they and the rules join once the merchant sets them.
+      if (!helpers.isEmpty(detail.useTime)) {
+        Object.assign(form, splitUseTime(detail.useTime))
+        form.rulesString = rulesText(detail.userRule)
+      }
+      state.voucherShown = voucherOn(detail.isSingleProduct)
+      grid.show(helpers.isEmpty(detail.productImg) ? [] : [detail.productImg])
+      state.form = form
+    })
+  }
+
+  /** A control's input: written only when it changes what the control shows. */
+  function input(field: GoodsTypedField, value: string) {
+    if (value === shownValue(state.form[field])) return
+    state.form[field] = value
+  }
+
+  /** A yes/no group: the field takes the choice as text; the voucher block shows unless it is "1". */
+  function choose(field: GoodsChoiceField, value: '0' | '1') {
+    state.form[field] = value
+    if (field === 'isSingleProduct') state.voucherShown = value !== '1'
+  }
+
+  const shown = (field: GoodsChoiceField) => shownChoice(state.form[field], helpers.isEmpty)
+
+  function checkboxGroupChange(tickedPositions: number[]) {
+    state.form.applyMerchantList = merchants.change(tickedPositions)
+  }
+
+  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
+  function confirmTime(time: string) {
+    if (state.pickerTarget) state.form[state.pickerTarget] = time
+    state.pickerTarget = null
+  }
+  const cancelTime = () => (state.pickerTarget = null)
+
+  function failingMessage(): string | undefined {
+    const { form } = state
+    const empty = helpers.isEmpty
+    for (const [field, message] of GOODS_CHECKS) if (empty(form[field])) return message
+    if (!voucherOn(form.isSingleProduct)) return undefined
+    if (firstEmptyTime(form, empty)) return voucherMessages.time
+    for (const [field, message] of VOUCHER_COUNT_CHECKS) if (empty(form[field])) return message
+    if (helpers.isEmptyObject(form.applyMerchantList)) return voucherMessages.merchants
+    if (empty(form.rulesString)) return voucherMessages.rules
+    return undefined
+  }
+
+  function submit() {
+    if (!saveOpen.value) return
+    const message = failingMessage()
+    if (message) return helpers.msgInfoNoTime(message, 'center')
+    const { form } = state
+    // Without the voucher the record's own rules and times go back as they came.
+    if (voucherOn(form.isSingleProduct)) {
+      form.userRuleList = rulesToList(form.rulesString)
+      form.useTime = joinUseTime(form)
+    }
+    if (!saving.begin()) return
+    ctx.api.addOrEditGoods({ ...form }, SAVING_TEXT, (reply) => {
+      if (!isOk(reply)) {
+        saving.end()
+        helpers.msgError(reply?.msg, 'bottom')
+        return
+      }
+      state.done = true
+      helpers.msgSuccess(reply.msg ?? '', 'bottom')
+      saving.returnLater()
+    })
+  }
+
+  function dele() {
+    if (deleteOpen.value) state.deleteShown = true
+  }
+  const cancelDelete = () => (state.deleteShown = false)
+
+  function confirmDelete() {
+    state.deleteShown = false
+    if (!deleteOpen.value) return
+    state.deleting = true
+    ctx.api.goodsDelete(state.goodsId, (reply) => {
+      state.deleting = false
+      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'center')
+      state.done = true
+      helpers.msgSuccess('已删除', 'center')
+      saving.returnLater()
+    })
+  }
+
+  return {
+    state,
+    adding,
+    grid,
+    merchants: merchants.state,
+    tickedPositions: merchants.tickedPositions,
+    loaded,
+    saveOpen,
+    deleteOpen,
+    load,
+    getInfo,
+    input,
+    choose,
+    shown,
+    checkboxGroupChange,
+    openTime,
+    confirmTime,
+    cancelTime,
+    submit,
+    dele,
+    cancelDelete,
+    confirmDelete,
+    back: saving.back,
+  }
+}
+
+export type GoodsEditor = ReturnType<typeof createGoodsEditor>

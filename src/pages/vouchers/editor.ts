@@ -1,0 +1,201 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/core/reply'
+import { record } from '@/core/records/decode'
+import {
+  decodeApplicableMerchants,
+  decodeVoucherDetail,
+  newVoucherForm,
+  voucherEditorKinds,
+  voucherEditorOfPath,
+  voucherMessages,
+  type UseTimeField,
+  type VoucherAmountField,
+  type VoucherCheck,
+  type VoucherForm,
+} from '@/core/records/vouchers'
+import type { Query } from '@/core/types'
+import type { PageContext } from '@/framework/types'
+import { shownValue } from '@/components/formValue'
+import {
+  createMerchantChecklist,
+  firstEmptyTime,
+  joinUseTime,
+  rulesText,
+  rulesToList,
+  splitUseTime,
+} from '@/components/voucherRules'
+
+const LOADING_TEXT = '加载中...'
+
+/**
+ * One voucher editor: the add or the edit screen of a kind, as the route says. The form is sent
+ * whole; its keys keep the order in which they joined it, which is the order of the body.
+ */
+export function createVoucherEditor(ctx: PageContext) {
+  const { helpers } = ctx
+  const found = voucherEditorOfPath(ctx.route.path)
+  const kind = found?.kind ?? voucherEditorKinds[0]
+  const mode = found?.mode ?? 'add'
+  const adding = mode === 'add'
+  const merchants = createMerchantChecklist()
+  // The save control; after a success it stays closed, and the return reloads the list below.
+  const saving = ctx.returnAfterSuccess(['downCallback'])
+
+  const state = reactive({
+    form: (adding ? newVoucherForm(kind) : {}) as VoucherForm,
+    voucherId: '' as string,
+    /** The time field the open picker writes into; null while the picker is closed. */
+    pickerTarget: null as UseTimeField | null,
+    deleteShown: false,
+    /** A delete is on its way. */
+    deleting: false,
+    /** A save or a delete has succeeded: the screen is on its way back and sends nothing more. */
+    done: false,
+  })
+
+  const loaded = computed(() =>
+    adding ? merchants.state.entries.length > 0 : !helpers.isEmpty(state.form.id),
+  )
+  const saveOpen = computed(() => saving.state.open)
+  // Deleting waits for no save, only for a delete on its way.
+  const deleteOpen = computed(() => !state.deleting && !state.done)
+
+  function load(query: Query) {
+    if (adding) {
+      ctx.api.getApplyMerchant(LOADING_TEXT, (reply) => {
+        if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+        state.form.applyMerchantList = merchants.fillForAdd(decodeApplicableMerchants(reply.data))
+      })
+      return
+    }
+    state.voucherId = query.id ?? ''
+    if (helpers.isEmpty(state.voucherId)) {
+      helpers.msgError('券id为空', 'center')
+      saving.returnLater()
+      return
+    }
+    ctx.api.getApplyMerchant(undefined, (reply) => {
+      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+      merchants.fillUnticked(decodeApplicableMerchants(reply.data))
+      getInfo()
+    })
+  }
+
+  function getInfo() {
+    ctx.api.getVouchersInfo(state.voucherId, LOADING_TEXT, (reply) => {
+      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
+      // The record goes back as it came, with the editor's fields added after its own.
+      const detail = decodeVoucherDetail(reply.data)
+      const form: VoucherForm = { ...record(reply.data) }
+      Object.assign(form, splitUseTime(detail.useTime))
+      form.rulesString = rulesText(detail.userRule)
+      form.applyMerchantList = merchants.tickStored(detail.applyMerchantId)
+      state.form = form
+    })
+  }
+
+  /** A control's input: written only when it changes what the control shows. */
+  function input(field: VoucherAmountField | 'name' | 'rulesString', value: string) {
+    if (value === shownValue(state.form[field])) return
+    state.form[field] = value
+  }
+
+  function checkboxGroupChange(tickedPositions: number[]) {
+    state.form.applyMerchantList = merchants.change(tickedPositions)
+  }
+
+  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
+  function confirmTime(time: string) {
+    if (state.pickerTarget) state.form[state.pickerTarget] = time
+    state.pickerTarget = null
+  }
+  const cancelTime = () => (state.pickerTarget = null)
+
+  function failingMessage(check: VoucherCheck): string | undefined {
+    const { form } = state
+    switch (check) {
+      case 'name':
+        return helpers.isEmpty(form.name) ? voucherMessages.name : undefined
+      case 'times':
+        return firstEmptyTime(form, helpers.isEmpty) ? voucherMessages.time : undefined
+      case 'merchants':
+        return helpers.isEmptyObject(form.applyMerchantList) ? voucherMessages.merchants : undefined
+      case 'rules':
+        return helpers.isEmpty(form.rulesString) ? voucherMessages.rules : undefined
+      default:
+        return helpers.isEmpty(form[check])
+          ? kind.rows.find((row) => row.field === check)?.message
+          : undefined
+    }
+  }
+
+  function submit() {
+    if (!saving.state.open) return
+    for (const check of kind.checks) {
+      const message = failingMessage(check)
+      if (message) return helpers.msgInfoNoTime(message, 'center')
+    }
+    const { form } = state
+    form.userRuleList = rulesToList(form.rulesString)
+    form.useTime = joinUseTime(form)
+    if (kind.sendsOwnCode) form.goodType = kind.code
+    if (!saving.begin()) return
+    ctx.api[kind.save]({ ...form }, kind.savingText[mode], (reply) => {
+      if (!isOk(reply)) {
+        saving.end()
+        helpers.msgError(reply?.msg, 'bottom')
+        return
+      }
+      state.done = true
+      helpers.msgSuccess(reply.msg ?? '', 'bottom')
+      saving.returnLater()
+    })
+  }
+
+  function dele() {
+    if (deleteOpen.value) state.deleteShown = true
+  }
+  const cancelDelete = () => (state.deleteShown = false)
+
+  function confirmDelete() {
+    state.deleteShown = false
+    if (!deleteOpen.value) return
+    state.deleting = true
+    ctx.api.deleteVouchers(state.voucherId, (reply) => {
+      if (!isOk(reply)) {
+        state.deleting = false
+        helpers.msgError(reply?.msg, 'center')
+        return
+      }
+      state.deleting = false
+      state.done = true
+      helpers.msgSuccess('已删除', 'center')
+      saving.returnLater()
+    })
+  }
+
+  return {
+    state,
+    kind,
+    mode,
+    merchants: merchants.state,
+    tickedPositions: merchants.tickedPositions,
+    loaded,
+    saveOpen,
+    deleteOpen,
+    load,
+    getInfo,
+    input,
+    checkboxGroupChange,
+    openTime,
+    confirmTime,
+    cancelTime,
+    submit,
+    dele,
+    cancelDelete,
+    confirmDelete,
+    back: saving.back,
+  }
+}
+
+export type VoucherEditor = ReturnType<typeof createVoucherEditor>

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createImagePicker } from './picker'
+
+function chosen(input: HTMLInputElement, names: string[]) {
+  const files = names.map((n) => new File([n], n, { type: 'image/png' }))
+  Object.defineProperty(input, 'files', { value: files })
+  input.dispatchEvent(new Event('change'))
+}
+
+describe('image picker', () => {
+  it.each([
+    ['album or camera, several', { count: 2 }, true, null, ['a', 'b', 'c'], ['a', 'b']],
+    ['camera, one', { count: 1, source: 'camera' as const }, false, 'environment', ['a', 'b'], ['a']],
+  ])('%s: keeps the first ones of a larger choice', async (_n, options, multiple, capture, picked, kept) => {
+    const picking = createImagePicker(document).pickImages(options)
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual([
+      'image/*',
+      multiple,
+      capture,
+    ])
+    chosen(input, picked)
+    expect((await picking).map((f) => f.name)).toEqual(kept)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('a cancelled choice gives no pictures', async () => {
+    const picking = createImagePicker(document).pickImages({ count: 4 })
+    document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'))
+    expect(await picking).toEqual([])
+  })
+})
