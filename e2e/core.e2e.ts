@@ -7,6 +7,7 @@ import { pressBack, routeOf, screens, titleOf, toast, topScreen, waitForRoute } 
 import { loginScreen } from './screens/login.ts'
 import { test } from './support/fixtures.ts'
 import { storageWith } from './support/signin.ts'
+import { expectAccessible } from './support/axe.ts'
 
 test('the error screen retries until the service answers, then starts afresh on home', async ({
   freePort,
@@ -19,6 +20,7 @@ test('the error screen retries until the service answers, then starts afresh on 
   const error = errorScreen(page)
   await page.goto(client.url + Routes.error)
   await error.message.waitFor()
+  await expectAccessible(page, 'error screen')
 
   await error.retry()
   await toast(page, 'plain', '请检查网络连接').waitFor()
@@ -41,6 +43,7 @@ test('a reload comes back on the screen in the address', async ({ service, phone
   const frame = topScreen(page).locator('iframe')
   await frame.waitFor()
   assert.equal(await frame.getAttribute('src'), address)
+  await expectAccessible(page, 'agreement')
   await page.reload()
   await topScreen(page).locator('iframe').waitFor()
   assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, url)
@@ -58,6 +61,7 @@ test('an address that cannot be loaded shows the local page "网页无法打开"
   await page.goto(`${service.url}${Routes.webView}?url=${address}`)
   await topScreen(page).locator('iframe[src="/web-error.html"]').waitFor()
   await titleOf(page).filter({ hasText: '网页无法打开' }).waitFor()
+  await expectAccessible(page, 'web view that cannot load')
 })
 
 test('the browser back button pops the screen on top', async ({ service, phone }) => {

@@ -13,6 +13,7 @@ import { registrationScreen } from './screens/registration.ts'
 import { REPLY_WAIT, screens, titleOf, toast, topScreen, waitForRoute } from './screens/frame.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 function issueCash(service: Service): string {
   const { db, settings } = service.app.service
@@ -30,6 +31,7 @@ async function reloadedRedemption(service: Service, signedIn: (route: string) =>
   await redemptionScreen(page).rows()
   assert.equal(await screens(page).count(), 1, 'screens after the reload')
   await titleOf(page).getByText('核销代金券').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'redemption alone on the stack')
   return page
 }
 

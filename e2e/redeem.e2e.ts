@@ -15,6 +15,7 @@ import type { Phone } from './support/browser.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { writeQrY4m } from './support/y4m.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const HOME = Routes.index
 /** Keeps every camera stream the page opens, to check that each was released. */
@@ -58,6 +59,8 @@ async function home(signedIn: (route: string) => Promise<Phone>) {
   const phone = await signedIn(HOME)
   const lookups = countLookups(phone.page)
   await homeScreen(phone.page).scanButton.waitFor()
+  await homeScreen(phone.page).score.waitFor()
+  await expectAccessible(phone.page, 'home')
   return { ...phone, lookups }
 }
 
@@ -79,11 +82,16 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await screen.confirm()
   const confirm = screen.confirmation(question)
   await confirm.waitFor()
+  await expectAccessible(page, `${name}: confirmation`)
   if (!(await confirm.getByText('系统提示').isVisible())) throw new Error('the confirmation has no title')
   await shot(page, `${name}-confirm`)
   await confirm.getByText('核销', { exact: true }).tap()
   const { success } = screen
   await success.waitFor()
+  await expectAccessible(page, `${name}: success`)
+  const [done, voucher, meta] = await screen.successDetails()
+  if (done !== '核销成功' || !voucher || !/^(折扣券|代金券|套餐券) · 券码尾号 \d{4}$/.test(meta))
+    throw new Error(`the success names no voucher: ${JSON.stringify([done, voucher, meta])}`)
   await shot(page, `${name}-success`)
   if (tryBack) {
     // The success dialog is the only way out: the back key leaves it standing.
@@ -136,6 +144,7 @@ test('a scanned discount voucher is redeemed once; scanning it again says it has
 
     await homePage.scan()
     await scanner.live.waitFor()
+    await expectAccessible(page, 'viewfinder')
     await shot(page, 'viewfinder')
     await waitForRoute(page, Routes.hexiaoZkq)
     expectEqual(lookups.length, 1, 'lookups')
@@ -158,6 +167,7 @@ test('a scanned discount voucher is redeemed once; scanning it again says it has
       ],
       'rows',
     )
+    await expectAccessible(page, 'zkq')
     await shot(page, 'zkq')
     await redeem(page, '是否核销此折扣券？', 'zkq')
 
@@ -200,7 +210,7 @@ test('typed cash and package vouchers are redeemed', async ({ service, signedIn 
         ['券类型', '套餐券'],
         ['券名称', '双人招牌套餐'],
         ['原金额', '168元'],
-        ['套餐金额', '128'],
+        ['套餐金额', '128元'],
         ['限量券', '否'],
         ['套餐内容', '招牌红烧肉 1份\n清炒时蔬 1份\n番茄蛋汤 1份\n米饭 2碗'],
         ['使用规则', '仅限堂食\n需提前1小时预约'],
@@ -211,10 +221,17 @@ test('typed cash and package vouchers are redeemed', async ({ service, signedIn 
     const code = issue(service, k.kind)
     await homeScreen(page).typeCode(code)
     await waitForRoute(page, k.path)
+    const summary = await redemptionScreen(page).summary.innerText()
+    if (
+      !summary.includes(code.replace(/(.{4})(?=.)/g, '$1 ')) ||
+      !/有效期至 \d{4}-\d\d-\d\d \d\d:\d\d/.test(summary)
+    )
+      throw new Error(`code and expiry are not shown first: ${summary}`)
     expectEqual(JSON.parse(lookups.at(-1)!), { code, type: 'input' }, 'lookup body')
     await titleOf(page).getByText(k.title).waitFor()
     expectEqual(await redemptionScreen(page).rows(), k.rows, `rows of kind ${k.kind}`)
     const name = k.path.split('/').pop()!
+    await expectAccessible(page, name)
     await shot(page, name)
     await redeem(page, k.question, name, k.kind === 2)
     expectEqual(await homeScreen(page).codeInput.inputValue(), '', 'code field after the lookup')
@@ -229,8 +246,11 @@ test("another shop's voucher shows its rows and cannot be confirmed", async ({ s
   const rows = await screen.rows()
   expectEqual(rows[0], ['适用本店', '该券不适用于本店'], 'first row')
   expectEqual(rows[2], ['券名称', '茶饮20元代金券'], 'name row')
-  await screen.confirm()
+  expectEqual(await screen.otherShopWarning.innerText(), '该券不适用于本店，不能在本店核销', 'warning')
+  expectEqual(await screen.confirmButton.getAttribute('aria-disabled'), 'true', '"确认核销" unavailable')
+  await screen.tapUnavailableConfirm()
   await toast(page, 'typed', '该券不适用于本店').waitFor()
+  await expectAccessible(page, "another shop's voucher")
   await shot(page, 'other-shop')
   if (await dialog(page, '系统提示').isVisible()) throw new Error('a dialog opened')
   await screen.cancel()
@@ -242,6 +262,7 @@ test('a blank code asks for one; an unknown code shows the service message for 5
   const homePage = homeScreen(page)
   await homePage.typeCode('   ')
   await toast(page, 'typed', '核销码为空').waitFor()
+  await expectAccessible(page, 'home: blank code')
   expectEqual(lookups.length, 0, 'lookups after a blank code')
 
   await homePage.typeCode('999999999999')

@@ -10,13 +10,23 @@ import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
 import { NETWORK_ERROR_TEXT, Routes, TOKEN_KEY } from '../src/core/constants.ts'
 import { errorScreen } from './screens/error.ts'
-import { dialog, pullDown, REPLY_WAIT, toast, topScreen as top, waitForRoute } from './screens/frame.ts'
+import {
+  dialog,
+  pressBack,
+  pullDown,
+  REPLY_WAIT,
+  routeOf,
+  toast,
+  topScreen as top,
+  waitForRoute,
+} from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { loginScreen } from './screens/login.ts'
 import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Phone } from './support/browser.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
 
@@ -27,8 +37,10 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   await login.consentTitle.waitFor()
   await waitForRoute(page, Routes.login)
   await login.declineLink.waitFor()
+  await expectAccessible(page, 'privacy popup')
   await login.agree()
   await login.consentTitle.waitFor({ state: 'hidden' })
+  await expectAccessible(page, 'login')
   await login.fill(service.settings.demoPhone, service.settings.demoPassword)
   await login.submit()
   await toast(page, 'typed', '登录成功').waitFor(REPLY_WAIT)
@@ -43,11 +55,38 @@ test('first start: consent, password login, home; a reload keeps the login', asy
   assert.deepEqual(stars, [...Array(4).fill('/static/home/pf_h.png'), '/static/home/pf_b.png'])
   await home.carousel.waitFor()
   assert.equal(await home.carouselDots.count(), 3)
+  await expectAccessible(page, 'home')
 
   await page.reload()
   await home.score.waitFor(REPLY_WAIT)
   assert.equal(await home.title.textContent(), SHOP_NAME)
   assert.equal(new URL(page.url()).pathname, Routes.index)
+})
+
+test('refusing the terms leaves a page that says the client has closed; back there shows the terms again', async ({
+  service,
+  phone,
+}) => {
+  const { page } = await phone()
+  const login = loginScreen(page)
+  await page.goto(service.url + '/')
+  await login.declineLink.click()
+  await page.waitForURL((url) => url.pathname === '/closed.html')
+  await page.getByRole('heading', { name: 'Vantoo商家版已退出' }).waitFor()
+  await expectAccessible(page, 'client closed')
+  await pressBack(page)
+  await login.consentTitle.waitFor(REPLY_WAIT)
+})
+
+test('on home the first back says "再按一次退出", a second one within 2 s leaves', async ({ signedIn }) => {
+  const { page } = await signedIn()
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  await pressBack(page)
+  await toast(page, 'plain', '再按一次退出').waitFor()
+  assert.equal(routeOf(page), Routes.index)
+  await homeScreen(page).scanButton.waitFor()
+  await pressBack(page)
+  await page.waitForURL('about:blank')
 })
 
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {
@@ -77,6 +116,7 @@ test('SMS login with the code read from the outbox', async ({ startService, phon
   await login.requestCode()
   await login.resendCountdown.waitFor(REPLY_WAIT)
   assert.equal(await login.code.isDisabled(), false)
+  await expectAccessible(page, 'SMS login, code sent')
   const code = latestCode(db, phoneNumber)
   assert.ok(code, 'the outbox holds a login code')
   await login.code.fill(code)
@@ -98,6 +138,13 @@ test('registration of a new merchant, then login ends on the signing screen', as
   await login.register()
   await waitForRoute(page, Routes.registered)
   const registration = registrationScreen(page)
+  await registration.submitButton.waitFor()
+  await expectAccessible(page, 'registration')
+  // The close control leads back to login, and registration opens again from there.
+  await registration.close()
+  await waitForRoute(page, Routes.login)
+  await registration.submitButton.waitFor({ state: 'detached' })
+  await login.register()
   await registration.submitButton.waitFor()
   await registration.phone.fill(phoneNumber)
   await registration.password.fill(password)
@@ -149,17 +196,21 @@ test('the service stopped: error screen, the service back on its port, retry, ho
     // Home settled first: the service goes away between two taps, not under a loading screen.
     await page.waitForLoadState('networkidle')
     await first.stop()
-    await home.editInfo()
+    // A code typed at the counter is still in its field once the service is back.
+    const code = '100000000002'
+    await home.typeCode(code)
     await waitForRoute(page, Routes.error)
     const error = errorScreen(page)
     await error.message.waitFor(REPLY_WAIT)
     await toast(page, 'plain', NETWORK_ERROR_TEXT).waitFor(REPLY_WAIT)
+    await expectAccessible(page, 'error screen')
 
     await startService({ port, settings: { dataDir } })
     await error.retry()
     await homeScreen(page).score.waitFor(REPLY_WAIT)
     await waitForRoute(page, Routes.index)
     assert.equal(await homeScreen(page).title.textContent(), SHOP_NAME)
+    assert.equal(await homeScreen(page).codeInput.inputValue(), code)
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
@@ -246,6 +297,7 @@ test('a newer android version: popup on home, download progress, install alert, 
   await top(page).getByText('修复了若干问题').waitFor()
   assert.equal(await page.evaluate(() => (window as { __noteRan?: boolean }).__noteRan), undefined)
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).isVisible(), true)
+  await expectAccessible(page, 'update popup')
 
   // A slow line, so that the progress can be seen while the package arrives.
   const cdp = await context.newCDPSession(page)
@@ -291,5 +343,6 @@ test('a package that cannot be downloaded: "下载出错" and the button back; a
   assert.equal(await top(page).getByRole('button', { name: '关闭' }).count(), 0)
   await top(page).getByRole('button', { name: '立即升级' }).click()
   await toast(page, 'plain', '下载出错').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'forced update popup, download failed')
   await top(page).getByRole('button', { name: '立即升级' }).waitFor()
 })

@@ -14,9 +14,21 @@ export function redemptionScreen(page: Page) {
       )
     },
     confirm: () => top.getByText('确认核销').tap(),
+    /** "确认核销" drawn unavailable (another shop's voucher): it still answers a tap. */
+    confirmButton: top.getByRole('button', { name: '确认核销' }),
+    tapUnavailableConfirm: () => top.getByRole('button', { name: '确认核销' }).tap({ force: true }),
+    /** The warning above the rows of a voucher of another shop. */
+    otherShopWarning: top.getByRole('alert'),
+    /** The code and expiry drawn above the rows, as [code, expiry]. */
+    summary: top.getByRole('region', { name: '券码与有效期' }),
     cancel: () => top.getByText('取消核销').tap(),
     /** The "系统提示" confirmation asking `question`. */
     confirmation: (question: string) => dialog(page, question),
     success: dialog(page, '核销成功'),
+    /** The redeemed voucher's name and "kind · 券码尾号 NNNN", as the success dialog shows them. */
+    successDetails: () =>
+      dialog(page, '核销成功')
+        .locator('p')
+        .evaluateAll((ps) => ps.map((p) => (p as HTMLElement).innerText)),
   }
 }

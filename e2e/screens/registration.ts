@@ -13,5 +13,6 @@ export function registrationScreen(page: Page) {
     resendCountdown: top.getByText(/^\d+s后重发$/),
     tickAgreement: () => top.getByRole('checkbox').click(),
     submit: () => top.getByRole('button', { name: '注 册' }).click(),
+    close: () => top.getByRole('button', { name: '关闭' }).click(),
   }
 }

@@ -37,7 +37,13 @@ describe('theme', () => {
     expect([...used].filter((name) => !defined.has(name))).toEqual([])
   })
 
-  it('the colour of texts reads at 4.5:1 or better against white, as text and under white text', () => {
-    expect(contrast(defined.get('--vantoo-primary') ?? '', '#ffffff')).toBeGreaterThanOrEqual(4.5)
+  it.each([
+    ['--vantoo-primary', '#ffffff', 4.5],
+    ['--vantoo-text-secondary', '#f5f6f7', 4.5],
+    ['--vantoo-success', '#f5f6f7', 4.5],
+    ['--vantoo-danger', '#f5f6f7', 4.5],
+    ['--vantoo-outline', '#ffffff', 3],
+  ])('%s reads at least as it must against %s', (name, ground, ratio) => {
+    expect(contrast(defined.get(name) ?? '', ground)).toBeGreaterThanOrEqual(ratio)
   })
 })

@@ -14,6 +14,9 @@ export interface VoucherLookupRecord {
   discountProductId?: Scalar
   vouchersType?: Scalar
   couponTypeName?: string
+  /** The customer's code and the end of the voucher's validity, when the service sends them. */
+  code?: Scalar
+  expireTime?: Scalar
   [field: string]: unknown
 }
 

@@ -79,7 +79,7 @@ export const redeemKinds: readonly RedeemKind[] = [
     path: Routes.hexiaoTcq,
     question: '是否核销此套餐券？',
     nameFromProduct: true,
-    units: { oldPrice: '元' },
+    units: { oldPrice: '元', price: '元' },
     parsesUseTime: false,
     joinsPackageContent: true,
     rows: [

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
-import { createRedeem, useTimeText } from './redeem'
+import { createRedeem, expiryText, useTimeText, voucherSummary } from './redeem'
 
 const KEY = 'cancelAfterVerificationKey'
 const paths = { 1: '/pages/hexiao/zkq', 2: '/pages/hexiao/djq', 3: '/pages/hexiao/tcq' } as const
@@ -83,7 +83,7 @@ describe('details', () => {
         ['券类型', '套餐券'],
         ['券名称', '午市八折'],
         ['原金额', '100元'],
-        ['套餐金额', '68'],
+        ['套餐金额', '68元'],
         ['限量券', '否'],
         ['套餐内容', '烤鸭 x1\n米饭 x2'],
         ['使用规则', '周末通用\n不可叠加'],
@@ -205,6 +205,12 @@ describe('redeeming', () => {
     m.backHome()
     expect(m.state).toMatchObject({ isClick: true, successShow: false, sumbitConfirmshow: false })
     expect(ctx.log).toEqual([{ name: 'pop', args: [1] }])
+    // Sliding away, the redeemed screen's buttons stay inert.
+    expect(m.redeemed.value).toBe(true)
+    m.submit()
+    m.cancel()
+    expect(ctx.log).toEqual([{ name: 'pop', args: [1] }])
+    expect(m.state.sumbitConfirmshow).toBe(false)
   })
 
   it('a failed confirm leaves the screen usable and sends the same key again', async () => {
@@ -246,5 +252,33 @@ describe('redeeming', () => {
     m.cancel()
     expect(ctx.log).toEqual([{ name: 'pop', args: [1] }])
     expect(ctx.storage.get(KEY)).toBe('k1')
+  })
+})
+
+describe('what the cashier checks first', () => {
+  it.each([
+    // The phone's own time, whatever zone the tests run in.
+    [
+      { code: '100000000001', expireTime: new Date(2026, 11, 31, 23, 59).toISOString() },
+      '1000 0000 0001',
+      '0001',
+      '2026-12-31 23:59',
+    ],
+    [{ code: ' 12345 ', expireTime: 'soon' }, '1234 5', '2345', 'soon'],
+    [{}, '', '', ''],
+  ])('%j', (lookup, code, codeTail, expiry) => {
+    expect(voucherSummary(lookup)).toEqual({ code, codeTail, expiry })
+  })
+
+  it('reads the expiry of a number of milliseconds too', () => {
+    expect(expiryText(new Date(2027, 0, 1, 4, 5).getTime())).toBe('2027-01-01 04:05')
+    expect(expiryText(null)).toBe('')
+  })
+
+  it('marks a voucher of another shop once its details are in', () => {
+    const { ctx, m } = open(2)
+    expect(m.otherShop.value).toBe(false)
+    ctx.reply('cancelAfterVerificationDetails', { code: 200, data: { ...full, isOurShopApply: false } })
+    expect(m.otherShop.value).toBe(true)
   })
 })

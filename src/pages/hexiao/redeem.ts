@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { REDEEM_KEY } from '@/core/constants'
 import { text, type Id, type Scalar } from '@/core/records/decode'
 import { decodeRedeemDetails, type RedeemDetails, type VoucherLookupRecord } from '@/core/records/redemption'
@@ -39,6 +39,8 @@ const LABELS: Record<RowField, string> = {
 const MULTILINE = new Set<RowField>(['discountProductFood', 'userRuleList'])
 const EMPTY_LINE = '未获取到'
 const EMPTY_TEXT = '无'
+/** Digits of the code the success names: enough to tell two vouchers apart at a glance. */
+const CODE_TAIL = 4
 /** Pause between a message and leaving the screen. */
 const RETURN_DELAY_MS = 2000
 
@@ -98,6 +100,38 @@ export function adjustDetails(
   }
 }
 
+/** What the cashier checks first, from the lookup record when the service sent it. */
+export interface VoucherSummary {
+  /** The code in groups of four digits, as it is read out. */
+  code: string
+  codeTail: string
+  /** The last day and time the voucher may be used, in the phone's time. */
+  expiry: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A moment as "2026-12-24 18:30"; a text that is no moment stays as it came. */
+export function expiryText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  if (value === '') return ''
+  const moment = new Date(value)
+  if (Number.isNaN(moment.getTime())) return String(value)
+  return (
+    `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())} ` +
+    `${pad(moment.getHours())}:${pad(moment.getMinutes())}`
+  )
+}
+
+export function voucherSummary(lookup: VoucherLookupRecord): VoucherSummary {
+  const code = text(lookup.code).trim()
+  return {
+    code: code.replace(/\s+/g, '').replace(/(.{4})(?=.)/g, '$1 '),
+    codeTail: code.slice(-CODE_TAIL),
+    expiry: expiryText(lookup.expireTime),
+  }
+}
+
 /**
  * One redemption screen; the route tells which kind. Shows the voucher found by the lookup and
  * redeems it with the key the lookup stored.
@@ -114,6 +148,11 @@ export function createRedeem(ctx: PageContext) {
   })
 
   const loaded = computed(() => !helpers.isEmpty(state.form.id))
+  /** A voucher of another shop: "确认核销" is drawn unavailable (a tap still says why). */
+  const otherShop = computed(() => loaded.value && !state.form.isOurShopApply)
+  const summary = computed(() => voucherSummary(state.data))
+  /** Set once the voucher is redeemed: the screen's buttons stay inert, even as it leaves. */
+  const redeemed = ref(false)
   const rows = computed<RedeemRow[]>(() =>
     kind.rows.map((field) => {
       const raw = field === 'couponTypeName' ? state.data.couponTypeName : state.form[field]
@@ -155,14 +194,14 @@ export function createRedeem(ctx: PageContext) {
 
   /** "确认核销" */
   function submit() {
-    if (!state.isClick) return
+    if (!state.isClick || redeemed.value) return
     if (state.form.isOurShopApply) state.sumbitConfirmshow = true
     else helpers.msgError('该券不适用于本店', 'center')
   }
 
   /** "取消核销" */
   function cancel() {
-    if (!state.isClick) return
+    if (!state.isClick || redeemed.value) return
     nav.pop(1)
   }
 
@@ -187,6 +226,7 @@ export function createRedeem(ctx: PageContext) {
       ctx.api.cancelAfterVerificationConfirm({ key: text(key) }, (reply) => {
         if (isOk(reply)) {
           store.removeCache(REDEEM_KEY)
+          redeemed.value = true
           state.successShow = true
           return
         }
@@ -216,5 +256,20 @@ export function createRedeem(ctx: PageContext) {
     return !state.isClick
   }
 
-  return { state, kind, loaded, rows, load, submit, cancel, closeConfirm, confirmRedeem, backHome, back }
+  return {
+    state,
+    kind,
+    loaded,
+    otherShop,
+    summary,
+    redeemed,
+    rows,
+    load,
+    submit,
+    cancel,
+    closeConfirm,
+    confirmRedeem,
+    backHome,
+    back,
+  }
 }

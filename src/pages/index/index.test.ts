@@ -50,6 +50,24 @@ describe('picture strip', () => {
 })
 
 describe('loading', () => {
+  it.each([
+    [
+      { code: 200, data: { name: 'x' } },
+      { code: 200, data: [] },
+    ],
+    [
+      { code: 500, msg: 'no' },
+      { code: 500, msg: 'no' },
+    ],
+  ])('keeps the room of the shop and the carousel until their first replies: %j', async (home, carousel) => {
+    const { ctx, m } = await loggedIn()
+    expect([m.state.shopPending, m.state.carouselPending]).toEqual([true, true])
+    ctx.reply('getMerchantHome', home)
+    expect([m.state.shopPending, m.state.carouselPending]).toEqual([false, true])
+    ctx.reply('getHomeShuffling', carousel)
+    expect([m.state.shopPending, m.state.carouselPending]).toEqual([false, false])
+  })
+
   it('without a token relaunches login, calls nothing and stays undrawn', async () => {
     const { ctx, m } = await loggedIn({ token: '' })
     expect(ctx.names()).toEqual(['toLogin'])
@@ -242,10 +260,23 @@ describe('refresh, back and the update popup', () => {
   })
 
   it('the back key waits while a package downloads', async () => {
-    const { m } = await loggedIn()
-    expect(m.back()).toBe(false)
+    const { ctx, m } = await loggedIn()
     m.state.download = true
+    expect([m.back(), m.back()]).toEqual([true, true])
+    expect(ctx.log).toEqual([])
+  })
+
+  it('the first back says "再按一次退出"; a second within 2000 ms leaves, a later one asks again', async () => {
+    const { ctx, m } = await loggedIn()
     expect(m.back()).toBe(true)
+    expect(ctx.log).toEqual([{ name: 'msgInfo', args: ['再按一次退出', 'bottom'] }])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(m.back()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.back()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.back()).toBe(true)
+    expect(ctx.log).toHaveLength(3)
   })
 
   it('shows re-create the popup, hide removes it, and the check acts on the newest one', async () => {

@@ -13,6 +13,9 @@ import { createVoucherLookup } from './voucherLookup'
 export const PERCH_IMG = '/static/perchImg.png'
 export const ERROR_IMG = '/static/errorImg.png'
 const SHOP_SLOTS = 3
+/** A second back within this time leaves the client; the first says so. */
+export const EXIT_WINDOW_MS = 2000
+export const EXIT_HINT = '再按一次退出'
 
 export interface GridEntry {
   grId: number
@@ -56,7 +59,11 @@ export function createIndex(ctx: PageContext) {
     download: false,
     hackReset: false,
     gridList: gridList(),
+    /** The first shop and carousel replies are awaited: their room is kept, so nothing jumps. */
+    shopPending: true,
+    carouselPending: true,
   })
+  let exitArmed = false
   const lookup = createVoucherLookup(ctx)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
 
@@ -75,6 +82,7 @@ export function createIndex(ctx: PageContext) {
 
   function gethomeShufflingData() {
     ctx.api.getHomeShuffling((reply) => {
+      state.carouselPending = false
       state.homeShuffling = []
       state.indicatorDots = false
       if (!isOk(reply)) {
@@ -88,6 +96,7 @@ export function createIndex(ctx: PageContext) {
 
   function getHomeData(mode?: 'refresh') {
     ctx.api.getMerchantHome((reply) => {
+      state.shopPending = false
       state.gradeImgList = []
       if (isOk(reply)) {
         const shop = decodeMerchantHome(reply.data)
@@ -120,6 +129,19 @@ export function createIndex(ctx: PageContext) {
     ctx.store.getToken((token) => {
       if (!helpers.isEmpty(token)) void ctx.update.check()
     })
+  }
+
+  /**
+   * The back key: nothing while a package downloads; otherwise the first press says that a second
+   * one leaves, and a second press within two seconds leaves the client.
+   */
+  function back(): boolean {
+    if (state.download) return true
+    if (exitArmed) return false
+    exitArmed = true
+    helpers.msgInfo(EXIT_HINT, 'bottom')
+    ctx.later(() => (exitArmed = false), EXIT_WINDOW_MS)
+    return true
   }
 
   function refresh() {
@@ -193,7 +215,7 @@ export function createIndex(ctx: PageContext) {
     show: recreatePopup,
     hide: removePopup,
     refresh,
-    back: () => state.download,
+    back,
     titleButton: () => helpers.toUrl(Routes.set),
     getHomeData,
     editInfo,

@@ -11,10 +11,26 @@ function setup(scanned: ScanResult | null = null) {
   return { ctx, scan, m: createVoucherLookup(ctx) }
 }
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  // No code typed on an earlier screen.
+  setup().m.state.code = null
+})
 afterEach(() => vi.useRealTimers())
 
 describe('typed and scanned codes', () => {
+  it("a code left without a reply (the service gone) is in the next screen's field; a reply clears it", () => {
+    const first = setup()
+    first.m.state.code = '100000000001'
+    first.m.confirm()
+    const next = setup()
+    expect(next.m.state.code).toBe('100000000001')
+    next.m.confirm()
+    next.ctx.reply('getUserCouponDetails', { code: 500, msg: '核销码不存在' })
+    expect(next.m.state.code).toBeNull()
+    expect(setup().m.state.code).toBeNull()
+  })
+
   it.each([
     ['input', null, '核销码为空'],
     ['input', '  \n ', '核销码为空'],

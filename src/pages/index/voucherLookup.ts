@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { REDEEM_KEY } from '@/core/constants'
 import { decodeVoucherLookup, type LookupBody, type VoucherLookupRecord } from '@/core/records/redemption'
 import { isOk } from '@/core/reply'
@@ -11,12 +11,24 @@ export type LookupType = LookupBody['type']
 const NOTHING_READ = new Set(['', 'null', 'undefined'])
 
 /**
+ * The code as typed, kept beyond one home screen: when the service cannot be reached, the client
+ * relaunches the error screen and, on its retry, a new home screen, which takes the code up again.
+ * It lives as long as the page does, never in storage.
+ */
+const typed = { code: null as string | null }
+
+/**
  * The home screen's redemption row: looks a typed or scanned voucher code up and opens the
  * redemption screen of the voucher's kind.
  */
 export function createVoucherLookup(ctx: PageContext) {
   const { helpers } = ctx
-  const state = reactive({ code: null as string | null })
+  const state = reactive({ code: typed.code })
+  watch(
+    () => state.code,
+    (code) => (typed.code = code),
+    { flush: 'sync' },
+  )
   let scanning = false
 
   function lookup(type: LookupType, code: string | null) {

@@ -41,6 +41,8 @@ export function createRegistered(ctx: PageContext) {
     toggleMask: () => (state.passwordMasked = !state.passwordMasked),
     getCode: () => sms.request(form.phone),
     submit,
+    /** The close control: back to login, the registration left as it is. */
+    close: () => ctx.nav.pop(),
     openUserAgreement: () => openAgreement(ctx, 'user'),
     openPrivacyPolicy: () => openAgreement(ctx, 'privacy'),
   }

@@ -7,6 +7,9 @@ export interface AppControlOptions {
   leave: () => void
 }
 
+/** The page a browser tab shows once the merchant has quit the client. */
+export const CLOSED_PAGE = '/closed.html'
+
 /** True when the client runs as an installed app in a window of its own. */
 export function isStandalone(): boolean {
   return (
@@ -32,7 +35,10 @@ type OrientationWithLock = ScreenOrientation & { lock?: (o: string) => Promise<v
 
 export function createAppControl(options: AppControlOptions): AppControl {
   return {
-    quit: () => options.leave(),
+    // An installed app closes its window. A browser tab cannot close itself, and going back would
+    // leave a blank tab or the page before: the tab says instead that the client has closed, and
+    // going back from there returns to it, as a phone brings a client back from the background.
+    quit: () => (isStandalone() ? options.leave() : location.assign(CLOSED_PAGE)),
     restart: () => location.replace(options.entryUrl),
     async openUrl(url) {
       // The address comes from the service: a script address would run with the client's storage.

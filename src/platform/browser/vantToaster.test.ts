@@ -23,20 +23,31 @@ const { createVantToaster } = await import('./vantToaster')
 describe('vant toaster', () => {
   beforeEach(() => void (shown.length = 0))
 
-  it('lets a message replace the one before it, and leaves the loading indicator alone', () => {
+  it('lets a message replace the one before it and take the place of the loading indicator', () => {
     const toaster = createVantToaster()
     toaster.showLoading('加载中...', true)
+    const [loading] = shown
+    expect(loading.close).not.toHaveBeenCalled()
     toaster.typed({ title: 'a', type: 'error', position: 'bottom', duration: 3000 })
+    expect(loading.close).toHaveBeenCalledOnce()
     toaster.plain({ title: 'b', position: 'bottom', duration: 3000 })
 
-    const [loading, first, second] = shown
+    const [, first, second] = shown
     expect(shown.map((s) => s.options.className)).toEqual(['toast-loading', 'toast-typed', 'toast-plain'])
     expect(first.close).toHaveBeenCalledOnce()
     expect(second.close).not.toHaveBeenCalled()
-    expect(loading.close).not.toHaveBeenCalled()
 
     toaster.hideLoading()
     expect(loading.close).toHaveBeenCalledOnce()
     expect(second.close).not.toHaveBeenCalled()
+  })
+
+  it('shows every toast as a status message, marks and loading indicator of one size', () => {
+    const toaster = createVantToaster()
+    toaster.showLoading('加载中...', false)
+    toaster.typed({ title: 'a', type: 'success', position: 'bottom', duration: 3000 })
+    toaster.plain({ title: 'b', position: 'bottom', duration: 3000 })
+    for (const { options } of shown)
+      expect(options).toMatchObject({ role: 'status', 'aria-live': 'polite', iconSize: 36 })
   })
 })

@@ -12,31 +12,48 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './vantToaster.css'
 import type { Toaster } from '../types'
-import { FAIL_MARK, SUCCESS_MARK } from './toastIcons'
 
 /** The toast looks for the types the screens name; any other type shows its text only. */
-type Look = Pick<ToastOptions, 'type' | 'icon'>
+type Look = Pick<ToastOptions, 'type' | 'icon' | 'iconPrefix'>
 const TEXT_LOOK: Look = { type: 'text' }
+/** Marks of vantToaster.css: the icon "success" with the prefix draws class toast-mark-success. */
+const MARK = 'toast-mark'
 const TYPED_LOOKS: Record<string, Look> = {
-  success: { type: 'success', icon: SUCCESS_MARK },
-  error: { type: 'fail', icon: FAIL_MARK },
-  fail: { type: 'fail', icon: FAIL_MARK },
+  success: { type: 'success', icon: 'success', iconPrefix: MARK },
+  error: { type: 'fail', icon: 'fail', iconPrefix: MARK },
+  fail: { type: 'fail', icon: 'fail', iconPrefix: MARK },
   loading: { type: 'loading' },
 }
 
 /**
+ * A toast is a status message, not a dialog: a screen reader reads it out without moving there.
+ * Vant hands attributes it does not know on to the toast's element.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as unknown as ToastOptions
+/** The loading indicator comes and goes at once, so that it never fades under a message. */
+const AT_ONCE = 'toast-at-once'
+/** Marks and the loading indicator share one size. */
+const MARK_SIZE = 36
+
+/**
  * Toasts on Vant. A message replaces the one before it, as a phone's toast does, so two texts
- * never stand on top of each other; the one loading indicator is a handle of its own that no
- * message closes.
+ * never stand on top of each other; the loading indicator is a handle of its own, which a message
+ * takes the place of: the result of a call does not stand on its loading indicator.
  */
 export function createVantToaster(): Toaster {
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
 
+  function hideLoading() {
+    loading?.close()
+    loading = null
+  }
+
   function showMessage(options: ToastOptions) {
+    hideLoading()
     message?.close()
-    message = showToast(options)
+    message = showToast({ ...ANNOUNCED, iconSize: MARK_SIZE, ...options })
   }
 
   return {
@@ -63,15 +80,15 @@ export function createVantToaster(): Toaster {
     showLoading(title, blocking) {
       loading?.close()
       loading = showLoadingToast({
+        ...ANNOUNCED,
         message: title,
         duration: 0,
         forbidClick: blocking,
         className: 'toast-loading',
+        iconSize: MARK_SIZE,
+        transition: AT_ONCE,
       })
     },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
+    hideLoading,
   }
 }

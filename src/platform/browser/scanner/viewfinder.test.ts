@@ -18,6 +18,15 @@ describe('the viewfinder', () => {
     expect(document.querySelector('.vf')).toBeNull()
   })
 
+  it('hides the screens under it while it is up, and gives them back', () => {
+    const app = document.createElement('div')
+    document.body.append(app)
+    const view = mountViewfinder(vi.fn())
+    expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([true, 'true'])
+    view.destroy()
+    expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([false, null])
+  })
+
   it('shows the light switch only when offered, with the state it reached', async () => {
     const view = mountViewfinder(vi.fn())
     const torch = document.querySelector<HTMLButtonElement>('.vf-torch')!

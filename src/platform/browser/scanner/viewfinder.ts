@@ -21,11 +21,34 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
   return el
 }
 
+/**
+ * While the camera view is up, the screens under it can be neither reached by a screen reader nor
+ * focused: they are made inert, and given back as they were when the view goes.
+ */
+function coverRest(doc: Document) {
+  const others = [...doc.body.children].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  )
+  for (const el of others) {
+    el.inert = true
+    el.setAttribute('aria-hidden', 'true')
+  }
+  return {
+    restore() {
+      for (const el of others) {
+        el.inert = false
+        el.removeAttribute('aria-hidden')
+      }
+    },
+  }
+}
+
 /** The full-screen camera view with its frame, hint, light switch and "取消". */
 export function mountViewfinder(onCancel: () => void, doc: Document = document): Viewfinder {
   const root = element(doc, 'div', 'vf')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '扫一扫')
+  root.setAttribute('aria-modal', 'true')
   const video = element(doc, 'video', 'vf-video')
   video.muted = true
   video.playsInline = true
@@ -43,6 +66,7 @@ export function mountViewfinder(onCancel: () => void, doc: Document = document):
   const bar = element(doc, 'div', 'vf-bar')
   bar.append(torch, cancel)
   root.append(video, frame, hint, bar)
+  const covered = coverRest(doc)
   doc.body.append(root)
 
   return {
@@ -66,6 +90,7 @@ export function mountViewfinder(onCancel: () => void, doc: Document = document):
       video.pause()
       video.srcObject = null
       root.remove()
+      covered.restore()
     },
   }
 }
