@@ -23,6 +23,7 @@ import {
   rulesToList,
   splitUseTime,
 } from '@/components/voucherRules'
+import { createTimePicking } from '@/components/timeOfDay'
 
 const LOADING_TEXT = '加载中...'
 const SAVING_TEXT = '添加中...'
@@ -150,12 +151,10 @@ export function createGoodsEditor(ctx: PageContext) {
     state.form.applyMerchantList = merchants.change(tickedPositions)
   }
 
-  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
-  function confirmTime(time: string) {
-    if (state.pickerTarget) state.form[state.pickerTarget] = time
-    state.pickerTarget = null
-  }
-  const cancelTime = () => (state.pickerTarget = null)
+  const { openTime, confirmTime, cancelTime } = createTimePicking(
+    state,
+    (field: UseTimeField, time) => (state.form[field] = time),
+  )
 
   function failingMessage(): string | undefined {
     const { form } = state

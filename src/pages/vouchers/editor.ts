@@ -25,6 +25,7 @@ import {
   rulesToList,
   splitUseTime,
 } from '@/components/voucherRules'
+import { createTimePicking } from '@/components/timeOfDay'
 import { createPackageContents } from './packageContents'
 
 const LOADING_TEXT = '加载中...'
@@ -113,12 +114,10 @@ export function createVoucherEditor(ctx: PageContext) {
     state.form.applyMerchantList = merchants.change(tickedPositions)
   }
 
-  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
-  function confirmTime(time: string) {
-    if (state.pickerTarget) state.form[state.pickerTarget] = time
-    state.pickerTarget = null
-  }
-  const cancelTime = () => (state.pickerTarget = null)
+  const { openTime, confirmTime, cancelTime } = createTimePicking(
+    state,
+    (field: UseTimeField, time) => (state.form[field] = time),
+  )
 
   function failingMessage(check: VoucherCheck): string | undefined {
     const { form } = state
