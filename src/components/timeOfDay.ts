@@ -15,3 +15,21 @@ export function timeColumns(value: unknown): string[] {
 /** The text of the picked columns. */
 export const timeOfDayText = (columns: readonly string[]): string =>
   [0, 1, 2].map((at) => pad(columns[at] ?? '0')).join(':')
+
+/**
+ * The time picker of a form: `open` names the field it writes into (kept in `state.pickerTarget`,
+ * null while closed); a confirm writes the picked time there, a cancel writes nothing.
+ */
+export function createTimePicking<F extends string>(
+  state: { pickerTarget: F | null },
+  write: (field: F, time: string) => void,
+) {
+  return {
+    openTime: (field: F) => (state.pickerTarget = field),
+    confirmTime(time: string) {
+      if (state.pickerTarget) write(state.pickerTarget, time)
+      state.pickerTarget = null
+    },
+    cancelTime: () => (state.pickerTarget = null),
+  }
+}

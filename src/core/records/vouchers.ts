@@ -315,15 +315,35 @@ const FORM_HEAD = [
   'limitType',
 ] as const satisfies readonly VoucherFormKey[]
 
+/** A kind's code with the name and the screens that follow from it. */
+const kindHead = (code: VoucherKindCode) => ({
+  code,
+  name: voucherKindNames[code],
+  routes: voucherKindRoutes[code],
+})
+
+const SAVING_TEXT: AddAndEdit<string> = { add: '添加中...', edit: '编辑中...' }
+
+/** The amounts part of the cash and package bodies, which extend it each with their own fields. */
+const AMOUNTS_BODY = [
+  'num',
+  'discount',
+  'minimumCharge',
+  'termOfValidity',
+  'buyLimitNum',
+  'applyMerchantList',
+  'userRuleList',
+  'rulesString',
+  'oldPrice',
+] as const satisfies readonly VoucherFormKey[]
+
 /** The editor screens by kind. */
 export const voucherEditorKinds: readonly VoucherEditorKind[] = [
   {
-    code: VoucherKind.discount,
-    name: voucherKindNames[VoucherKind.discount],
-    routes: voucherKindRoutes[VoucherKind.discount],
+    ...kindHead(VoucherKind.discount),
     titles: { add: '新增折扣券', edit: '编辑折扣券' },
     saveText: { add: '添 加 折 扣 券', edit: '编 辑 折 扣 券' },
-    savingText: { add: '添加中...', edit: '编辑中...' },
+    savingText: SAVING_TEXT,
     deleteText: '删 除 折 扣 券',
     deleteQuestion: '是否删除此折扣券？',
     save: 'addOrUpdDiscountAndKims',
@@ -348,29 +368,14 @@ export const voucherEditorKinds: readonly VoucherEditorKind[] = [
     sendsOwnCode: false,
   },
   {
-    code: VoucherKind.cash,
-    name: voucherKindNames[VoucherKind.cash],
-    routes: voucherKindRoutes[VoucherKind.cash],
+    ...kindHead(VoucherKind.cash),
     titles: { add: '新增代金券', edit: '编辑代金券' },
     saveText: { add: '添 加 代 金 券', edit: '编 辑 代 金 券' },
-    savingText: { add: '添加中...', edit: '编辑中...' },
+    savingText: SAVING_TEXT,
     deleteText: '删 除 代 金 券',
     deleteQuestion: '是否删除此代金券？',
     save: 'addOrUpdDiscountAndKims',
-    addForm: [
-      ...FORM_HEAD,
-      'num',
-      'discount',
-      'minimumCharge',
-      'termOfValidity',
-      'buyLimitNum',
-      'applyMerchantList',
-      'userRuleList',
-      'rulesString',
-      'oldPrice',
-      'replacePrice',
-      'isListShow',
-    ],
+    addForm: [...FORM_HEAD, ...AMOUNTS_BODY, 'replacePrice', 'isListShow'],
     rows: [
       amountRow('oldPrice', '原金额(元)', '请填写原金额'),
       amountRow('replacePrice', '代替金额(元)', '请填写代替金额'),
@@ -394,9 +399,7 @@ export const voucherEditorKinds: readonly VoucherEditorKind[] = [
     sendsOwnCode: false,
   },
   {
-    code: VoucherKind.package,
-    name: voucherKindNames[VoucherKind.package],
-    routes: voucherKindRoutes[VoucherKind.package],
+    ...kindHead(VoucherKind.package),
     titles: { add: '新增套餐券', edit: '编辑套餐券' },
     saveText: { add: '添 加 套 餐 券', edit: '编 辑 套 餐 券' },
     // The package editor names its save an addition on both screens.
@@ -406,15 +409,7 @@ export const voucherEditorKinds: readonly VoucherEditorKind[] = [
     save: 'addOrUpdPackage',
     addForm: [
       ...FORM_HEAD,
-      'num',
-      'discount',
-      'minimumCharge',
-      'termOfValidity',
-      'buyLimitNum',
-      'applyMerchantList',
-      'userRuleList',
-      'rulesString',
-      'oldPrice',
+      ...AMOUNTS_BODY,
       'price',
       'discountProductFoodImg',
       'discountProductFoodList',
@@ -451,12 +446,10 @@ export const voucherEditorKinds: readonly VoucherEditorKind[] = [
     },
   },
   {
-    code: VoucherKind.dailyLimited,
-    name: voucherKindNames[VoucherKind.dailyLimited],
-    routes: voucherKindRoutes[VoucherKind.dailyLimited],
+    ...kindHead(VoucherKind.dailyLimited),
     titles: { add: '新增每日限量券', edit: '编辑每日限量券' },
     saveText: { add: '添 加 限 量 券', edit: '编 辑 限 量 券' },
-    savingText: { add: '添加中...', edit: '编辑中...' },
+    savingText: SAVING_TEXT,
     // The daily-limited voucher is a discount voucher underneath; its delete reads the same.
     deleteText: '删 除 折 扣 券',
     deleteQuestion: '是否删除此折扣券？',

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { isOk } from '@/core/reply'
 import { decodeNameAndPhone, type DrainageBody } from '@/core/records/home'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 
 export type DrainageField = keyof DrainageBody
 
@@ -76,15 +77,7 @@ export function createDrainage(ctx: PageContext) {
       contacNumberReserve: form.contacNumberReserve,
       drainageContent: form.drainageContent,
     }
-    ctx.api.drainageSubmit(body, (reply) => {
-      if (!isOk(reply)) {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-        return
-      }
-      helpers.msgSuccess(reply.msg ?? '', 'bottom')
-      saving.returnLater()
-    })
+    ctx.api.drainageSubmit(body, (reply) => settleSave(helpers, saving, reply))
   }
 
   return { form, state, saving: saving.state, load, check, submit, back: saving.back }

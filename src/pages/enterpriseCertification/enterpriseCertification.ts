@@ -8,6 +8,7 @@ import {
 } from '@/core/records/onboarding'
 import type { Scalar } from '@/core/records/decode'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { createPhotoGrid, type PhotoGrid } from '@/components/photoGrid'
 
 /** The rows of documents, in the screen's order; the identity card's two sides share a row. */
@@ -107,15 +108,7 @@ export function createEnterpriseCertification(ctx: PageContext) {
     const missing = required.find(({ field }) => helpers.isEmpty(state.form[field]))
     if (missing) return helpers.msgInfo(missing.message, 'center')
     if (!saving.begin()) return
-    ctx.api.improveQualifications({ ...state.form }, (reply) => {
-      if (!isOk(reply)) {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-        return
-      }
-      helpers.msgSuccess(String(reply.msg ?? ''), 'bottom')
-      saving.returnLater()
-    })
+    ctx.api.improveQualifications({ ...state.form }, (reply) => settleSave(helpers, saving, reply))
   }
 
   return {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { UploadType } from '@/core/constants'
 import type { FeedbackBody } from '@/core/records/account'
-import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { firstFailure, present, type FormRule } from '@/components/formRules'
 import { createPhotoGrid } from '@/components/photoGrid'
 
@@ -33,15 +33,9 @@ export function createFeedback(ctx: PageContext) {
     const failed = firstFailure(form, rules)
     if (failed !== null) return helpers.msgInfoNoTime(failed, 'center')
     if (!sending.begin()) return
-    ctx.api.submitFeedback({ ...form, attachmentUrl: [...form.attachmentUrl] }, (reply) => {
-      if (isOk(reply)) {
-        helpers.msgSuccess(reply.msg ?? '', 'bottom')
-        sending.returnLater()
-      } else {
-        sending.end()
-        helpers.msgError(reply?.msg, 'bottom')
-      }
-    })
+    ctx.api.submitFeedback({ ...form, attachmentUrl: [...form.attachmentUrl] }, (reply) =>
+      settleSave(helpers, sending, reply),
+    )
   }
 
   return {

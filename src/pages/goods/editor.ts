@@ -12,6 +12,7 @@ import {
 import { decodeApplicableMerchants, voucherMessages, type UseTimeField } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
+import { createEditorActions } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import {
@@ -22,6 +23,7 @@ import {
   rulesToList,
   splitUseTime,
 } from '@/components/voucherRules'
+import { createTimePicking } from '@/components/timeOfDay'
 
 const LOADING_TEXT = '加载中...'
 const SAVING_TEXT = '添加中...'
@@ -71,9 +73,7 @@ export function createGoodsEditor(ctx: PageContext) {
     /** The time field the open picker writes into; null while the picker is closed. */
     pickerTarget: null as UseTimeField | null,
     deleteShown: false,
-    /** A delete is on its way. */
     deleting: false,
-    /** A save or a delete has succeeded: the screen is on its way back and sends nothing more. */
     done: false,
   })
 
@@ -90,8 +90,9 @@ export function createGoodsEditor(ctx: PageContext) {
     adding ? merchants.state.entries.length > 0 : !helpers.isEmpty(state.form.id),
   )
   const saveOpen = computed(() => saving.state.open && !grid.state.uploading)
-  // Deleting waits for no save, only for a delete on its way.
-  const deleteOpen = computed(() => !state.deleting && !state.done)
+  const actions = createEditorActions(helpers, saving, state, (settle) =>
+    ctx.api.goodsDelete(state.goodsId, settle),
+  )
 
   function load(query: Query) {
     if (adding) {
@@ -150,12 +151,10 @@ export function createGoodsEditor(ctx: PageContext) {
     state.form.applyMerchantList = merchants.change(tickedPositions)
   }
 
-  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
-  function confirmTime(time: string) {
-    if (state.pickerTarget) state.form[state.pickerTarget] = time
-    state.pickerTarget = null
-  }
-  const cancelTime = () => (state.pickerTarget = null)
+  const { openTime, confirmTime, cancelTime } = createTimePicking(
+    state,
+    (field: UseTimeField, time) => (state.form[field] = time),
+  )
 
   function failingMessage(): string | undefined {
     const { form } = state
@@ -180,34 +179,7 @@ export function createGoodsEditor(ctx: PageContext) {
       form.useTime = joinUseTime(form)
     }
     if (!saving.begin()) return
-    ctx.api.addOrEditGoods({ ...form }, SAVING_TEXT, (reply) => {
-      if (!isOk(reply)) {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-        return
-      }
-      state.done = true
-      helpers.msgSuccess(reply.msg ?? '', 'bottom')
-      saving.returnLater()
-    })
-  }
-
-  function dele() {
-    if (deleteOpen.value) state.deleteShown = true
-  }
-  const cancelDelete = () => (state.deleteShown = false)
-
-  function confirmDelete() {
-    state.deleteShown = false
-    if (!deleteOpen.value) return
-    state.deleting = true
-    ctx.api.goodsDelete(state.goodsId, (reply) => {
-      state.deleting = false
-      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'center')
-      state.done = true
-      helpers.msgSuccess('已删除', 'center')
-      saving.returnLater()
-    })
+    ctx.api.addOrEditGoods({ ...form }, SAVING_TEXT, actions.settle)
   }
 
   return {
@@ -218,7 +190,7 @@ export function createGoodsEditor(ctx: PageContext) {
     tickedPositions: merchants.tickedPositions,
     loaded,
     saveOpen,
-    deleteOpen,
+    deleteOpen: actions.deleteOpen,
     load,
     getInfo,
     input,
@@ -229,9 +201,9 @@ export function createGoodsEditor(ctx: PageContext) {
     confirmTime,
     cancelTime,
     submit,
-    dele,
-    cancelDelete,
-    confirmDelete,
+    dele: actions.dele,
+    cancelDelete: actions.cancelDelete,
+    confirmDelete: actions.confirmDelete,
     back: saving.back,
   }
 }

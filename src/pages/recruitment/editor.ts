@@ -17,6 +17,7 @@ import {
 } from '@/core/records/recruitment'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { createPhotoGrid, type StoredPhoto } from '@/components/photoGrid'
 import { shownValue } from '@/components/formValue'
 
@@ -333,15 +334,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
 
   function send() {
     if (!submitOpen.value || !saving.begin()) return
-    ctx.api[recruitmentEditorModes[mode].save](body(), (reply) => {
-      if (!isOk(reply)) {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-        return
-      }
-      helpers.msgSuccess(reply.msg ?? '', 'bottom')
-      saving.returnLater()
-    })
+    ctx.api[recruitmentEditorModes[mode].save](body(), (reply) => settleSave(helpers, saving, reply))
   }
 
   function confirmReReview() {

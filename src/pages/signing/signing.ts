@@ -13,6 +13,7 @@ import type { ReplyCallback } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createCascadePicker, type LevelLoader, type PickerOption } from '@/components/cascadePicker'
 import { createPhotoGrid } from '@/components/photoGrid'
+import { createTimePicking } from '@/components/timeOfDay'
 
 /** Pause between the success toast and the review screen. */
 const TO_REVIEW_MS = 500
@@ -178,12 +179,10 @@ export function createSigning(ctx: PageContext) {
     }
   }
 
-  const openTime = (field: SigningTimeField) => (state.pickerTarget = field)
-  function confirmTime(time: string) {
-    if (state.pickerTarget) form[state.pickerTarget] = time
-    state.pickerTarget = null
-  }
-  const cancelTime = () => (state.pickerTarget = null)
+  const { openTime, confirmTime, cancelTime } = createTimePicking(
+    state,
+    (field: SigningTimeField, time) => (form[field] = time),
+  )
 
   function submit() {
     if (!submitOpen.value) return

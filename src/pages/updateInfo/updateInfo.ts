@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { Routes, UploadType } from '@/core/constants'
 import { decodeShopRecord, type ShopRecord } from '@/core/records/account'
-import { isOk } from '@/core/reply'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { firstFailure, isPresent, ofLength, present, type FormRule } from '@/components/formRules'
 import { createPhotoGrid } from '@/components/photoGrid'
 
@@ -57,15 +57,9 @@ export function createUpdateInfo(ctx: PageContext) {
     if (!isPresent(shop.img)) return helpers.msgInfo('请上传商家logo', 'center')
     shop.businessTime = JSON.stringify(shop.businessTimeArry)
     if (!saving.begin()) return
-    ctx.api.updateMerchantInfo({ ...shop, businessTimeArry: [...shop.businessTimeArry] }, (reply) => {
-      if (isOk(reply)) {
-        helpers.msgSuccess(reply.msg ?? '', 'bottom')
-        saving.returnLater()
-      } else {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-      }
-    })
+    ctx.api.updateMerchantInfo({ ...shop, businessTimeArry: [...shop.businessTimeArry] }, (reply) =>
+      settleSave(helpers, saving, reply),
+    )
   }
 
   return {

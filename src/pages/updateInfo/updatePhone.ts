@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PhoneChangeBody } from '@/core/records/account'
-import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { digits, firstFailure, mobile, present, type FormRule } from '@/components/formRules'
 import { createSmsCode, smsChecks, SmsPurpose } from '@/components/smsCountdown'
 
@@ -45,15 +45,7 @@ export function createUpdatePhone(ctx: PageContext) {
     const failed = firstFailure(form, rules)
     if (failed !== null) return helpers.msgInfoNoTime(failed, 'center')
     if (!saving.begin()) return
-    ctx.api.updatePhone({ ...form }, (reply) => {
-      if (isOk(reply)) {
-        helpers.msgSuccess(reply.msg ?? '', 'bottom')
-        saving.returnLater()
-      } else {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-      }
-    })
+    ctx.api.updatePhone({ ...form }, (reply) => settleSave(helpers, saving, reply))
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PasswordBody } from '@/core/records/account'
-import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
+import { settleSave } from '@/components/editorActions'
 import { firstFailure, mobile, present, type FormRule } from '@/components/formRules'
 import { createSmsCode, smsChecks, SmsPurpose } from '@/components/smsCountdown'
 
@@ -34,15 +34,7 @@ export function createUpdatePwd(ctx: PageContext) {
     if (failed !== null) return helpers.msgInfoNoTime(failed, 'center')
     if (form.passwordOne !== form.passwordTwo) return helpers.msgInfoNoTime('两次密码输入不一致', 'center')
     if (!saving.begin()) return
-    ctx.api.resetPassword({ ...form }, (reply) => {
-      if (isOk(reply)) {
-        helpers.msgSuccess(reply.msg ?? '', 'bottom')
-        saving.returnLater()
-      } else {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-      }
-    })
+    ctx.api.resetPassword({ ...form }, (reply) => settleSave(helpers, saving, reply))
   }
 
   return {

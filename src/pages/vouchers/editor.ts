@@ -15,6 +15,7 @@ import {
 } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
+import { createEditorActions } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import {
   createMerchantChecklist,
@@ -24,6 +25,7 @@ import {
   rulesToList,
   splitUseTime,
 } from '@/components/voucherRules'
+import { createTimePicking } from '@/components/timeOfDay'
 import { createPackageContents } from './packageContents'
 
 const LOADING_TEXT = '加载中...'
@@ -52,9 +54,7 @@ export function createVoucherEditor(ctx: PageContext) {
     /** The time field the open picker writes into; null while the picker is closed. */
     pickerTarget: null as UseTimeField | null,
     deleteShown: false,
-    /** A delete is on its way. */
     deleting: false,
-    /** A save or a delete has succeeded: the screen is on its way back and sends nothing more. */
     done: false,
   })
 
@@ -65,8 +65,9 @@ export function createVoucherEditor(ctx: PageContext) {
   const detailLoaded = () => !helpers.isEmpty(state.form.id)
   const loaded = computed(() => (startsWithDefaults ? merchants.state.entries.length > 0 : detailLoaded()))
   const saveOpen = computed(() => saving.state.open && !packageContents?.uploading())
-  // Deleting waits for no save, only for a delete on its way.
-  const deleteOpen = computed(() => !state.deleting && !state.done)
+  const actions = createEditorActions(helpers, saving, state, (settle) =>
+    ctx.api.deleteVouchers(state.voucherId, settle),
+  )
 
   function load(query: Query) {
     if (adding) {
@@ -113,12 +114,10 @@ export function createVoucherEditor(ctx: PageContext) {
     state.form.applyMerchantList = merchants.change(tickedPositions)
   }
 
-  const openTime = (field: UseTimeField) => (state.pickerTarget = field)
-  function confirmTime(time: string) {
-    if (state.pickerTarget) state.form[state.pickerTarget] = time
-    state.pickerTarget = null
-  }
-  const cancelTime = () => (state.pickerTarget = null)
+  const { openTime, confirmTime, cancelTime } = createTimePicking(
+    state,
+    (field: UseTimeField, time) => (state.form[field] = time),
+  )
 
   function failingMessage(check: VoucherCheck): string | undefined {
     const { form } = state
@@ -153,38 +152,7 @@ export function createVoucherEditor(ctx: PageContext) {
     form.useTime = joinUseTime(form)
     if (kind.sendsOwnCode) form.goodType = kind.code
     if (!saving.begin()) return
-    ctx.api[kind.save]({ ...form }, kind.savingText[mode], (reply) => {
-      if (!isOk(reply)) {
-        saving.end()
-        helpers.msgError(reply?.msg, 'bottom')
-        return
-      }
-      state.done = true
-      helpers.msgSuccess(reply.msg ?? '', 'bottom')
-      saving.returnLater()
-    })
-  }
-
-  function dele() {
-    if (deleteOpen.value) state.deleteShown = true
-  }
-  const cancelDelete = () => (state.deleteShown = false)
-
-  function confirmDelete() {
-    state.deleteShown = false
-    if (!deleteOpen.value) return
-    state.deleting = true
-    ctx.api.deleteVouchers(state.voucherId, (reply) => {
-      if (!isOk(reply)) {
-        state.deleting = false
-        helpers.msgError(reply?.msg, 'center')
-        return
-      }
-      state.deleting = false
-      state.done = true
-      helpers.msgSuccess('已删除', 'center')
-      saving.returnLater()
-    })
+    ctx.api[kind.save]({ ...form }, kind.savingText[mode], actions.settle)
   }
 
   return {
@@ -195,7 +163,7 @@ export function createVoucherEditor(ctx: PageContext) {
     tickedPositions: merchants.tickedPositions,
     loaded,
     saveOpen,
-    deleteOpen,
+    deleteOpen: actions.deleteOpen,
     load,
     getInfo,
     input,
@@ -204,9 +172,9 @@ export function createVoucherEditor(ctx: PageContext) {
     confirmTime,
     cancelTime,
     submit,
-    dele,
-    cancelDelete,
-    confirmDelete,
+    dele: actions.dele,
+    cancelDelete: actions.cancelDelete,
+    confirmDelete: actions.confirmDelete,
     back: saving.back,
     packageContents,
     ...(packageContents ? { getGoods: packageContents.getGoods } : {}),
