@@ -9,10 +9,10 @@ import {
   type GoodsForm,
   type GoodsTypedField,
 } from '@/core/records/goods'
-import { decodeApplicableMerchants, voucherMessages, type UseTimeField } from '@/core/records/vouchers'
+import { voucherMessages, type UseTimeField } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
-import { createEditorActions } from '@/components/editorActions'
+import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import {
@@ -25,7 +25,6 @@ import {
 } from '@/components/voucherRules'
 import { createTimePicking } from '@/components/timeOfDay'
 
-const LOADING_TEXT = '加载中...'
 const SAVING_TEXT = '添加中...'
 const NO_ID = '商品id为空'
 
@@ -95,28 +94,18 @@ export function createGoodsEditor(ctx: PageContext) {
   )
 
   function load(query: Query) {
-    if (adding) {
-      ctx.api.getApplyMerchant(LOADING_TEXT, (reply) => {
-        if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
-        state.form.applyMerchantList = merchants.fillForAdd(decodeApplicableMerchants(reply.data))
-      })
-      return
-    }
-    state.goodsId = query.id ?? ''
-    if (helpers.isEmpty(state.goodsId)) {
-      helpers.msgError(NO_ID, 'center')
-      saving.returnLater()
-      return
-    }
-    ctx.api.getApplyMerchant(undefined, (reply) => {
-      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
-      merchants.fillUnticked(decodeApplicableMerchants(reply.data))
-      getInfo()
+    state.goodsId = openEditor(ctx, query, {
+      adding,
+      noIdText: NO_ID,
+      saving,
+      merchants,
+      proposed: (selection) => (state.form.applyMerchantList = selection),
+      loadRecord: getInfo,
     })
   }
 
-  function getInfo() {
-    ctx.api.getGoodsDetails(state.goodsId, LOADING_TEXT, (reply) => {
+  function getInfo(id: string) {
+    ctx.api.getGoodsDetails(id, EDITOR_LOADING_TEXT, (reply) => {
       if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
       // The record goes back as it came, with the editor's fields added after its own.
       const detail = decodeGoodsDetail(reply.data)

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import { record } from '@/core/records/decode'
 import {
-  decodeApplicableMerchants,
   decodeVoucherDetail,
   newVoucherForm,
   voucherEditorKinds,
@@ -15,7 +14,7 @@ import {
 } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
-import { createEditorActions } from '@/components/editorActions'
+import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import {
   createMerchantChecklist,
@@ -28,7 +27,6 @@ import {
 import { createTimePicking } from '@/components/timeOfDay'
 import { createPackageContents } from './packageContents'
 
-const LOADING_TEXT = '加载中...'
 /** An edit screen whose stored voucher has not arrived has nothing to save over. */
 export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
 
@@ -70,28 +68,18 @@ export function createVoucherEditor(ctx: PageContext) {
   )
 
   function load(query: Query) {
-    if (adding) {
-      ctx.api.getApplyMerchant(LOADING_TEXT, (reply) => {
-        if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
-        state.form.applyMerchantList = merchants.fillForAdd(decodeApplicableMerchants(reply.data))
-      })
-      return
-    }
-    state.voucherId = query.id ?? ''
-    if (helpers.isEmpty(state.voucherId)) {
-      helpers.msgError('券id为空', 'center')
-      saving.returnLater()
-      return
-    }
-    ctx.api.getApplyMerchant(undefined, (reply) => {
-      if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
-      merchants.fillUnticked(decodeApplicableMerchants(reply.data))
-      getInfo()
+    state.voucherId = openEditor(ctx, query, {
+      adding,
+      noIdText: '券id为空',
+      saving,
+      merchants,
+      proposed: (selection) => (state.form.applyMerchantList = selection),
+      loadRecord: getInfo,
     })
   }
 
-  function getInfo() {
-    ctx.api.getVouchersInfo(state.voucherId, LOADING_TEXT, (reply) => {
+  function getInfo(id: string) {
+    ctx.api.getVouchersInfo(id, EDITOR_LOADING_TEXT, (reply) => {
       if (!isOk(reply)) return helpers.msgError(reply?.msg, 'bottom')
       // The record goes back as it came, with the editor's fields added after its own.
       const detail = decodeVoucherDetail(reply.data)
