@@ -20,6 +20,7 @@ import { loginScreen } from './screens/login.ts'
 import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
 const shots = process.env.E2E_SHOTS
@@ -42,6 +43,7 @@ async function logOut(page: Page) {
   const question = dialog(page, '确定要退出登录吗？')
   await question.waitFor()
   await shot(page, 'settings-logout')
+  await expectAccessible(page, 'settings: logout question')
   await question.getByRole('button', { name: '确定' }).tap()
   await waitForRoute(page, Routes.login)
   await toast(page, 'plain', '退出成功').waitFor(REPLY_WAIT)
@@ -69,6 +71,7 @@ async function changePassword(page: Page, service: Service, phone: string) {
   await form.passwordOne.fill(NEW_PASSWORD)
   await form.passwordTwo.fill(NEW_PASSWORD)
   await shot(page, 'password')
+  await expectAccessible(page, 'password change: filled')
   await form.submit()
   await toast(page, 'typed', '密码修改成功').waitFor(REPLY_WAIT)
 }
@@ -86,6 +89,7 @@ test('settings: the version, the cache cleared to "0B", logout to the login scre
   assert.equal(await settings.valueOf('版本更新'), '1.0.5')
   assert.equal(await settings.valueOf('清除缓存'), '2.93KB')
   await shot(page, 'settings')
+  await expectAccessible(page, 'settings')
   await settings.tap('清除缓存')
   await toast(page, 'plain', '清理成功').waitFor(REPLY_WAIT)
   await settings.row('清除缓存').filter({ hasText: '0B' }).waitFor(REPLY_WAIT)
@@ -105,6 +109,7 @@ test('password changed from settings, then a login with it', async ({ startServi
   await openSettings(page)
   await settingsScreen(page).tap('修改密码')
   await waitForRoute(page, Routes.updatePwd)
+  await expectAccessible(page, 'password change: empty')
   await changePassword(page, service, phone)
   await waitForRoute(page, Routes.set, 5000)
   await logOut(page)
@@ -154,6 +159,7 @@ test('phone changed with both codes: settings shows the new number, which then l
   await form.newPhone.fill('2370013700')
   await form.requestNewCode()
   await toast(page, 'plain', '新手机号格式错误').waitFor()
+  await expectAccessible(page, 'phone change: failing check')
   await form.oldPhone.fill(oldPhone)
   await form.requestOldCode()
   await topScreen(page)
@@ -170,6 +176,7 @@ test('phone changed with both codes: settings shows the new number, which then l
   await form.oldCode.fill(latestCode(db, oldPhone) ?? '')
   await form.newCode.fill(latestCode(db, newPhone) ?? '')
   await shot(page, 'phone')
+  await expectAccessible(page, 'phone change: filled')
   await form.submit()
   await toast(page, 'typed', '手机号修改成功').waitFor(REPLY_WAIT)
   await waitForRoute(page, Routes.set, 5000)
@@ -196,6 +203,7 @@ test('shop data: address and logo changed, under review, approved, shown on home
   assert.equal(await editor.morning.inputValue(), '09:00-14:00')
   assert.equal(await editor.logos.count(), 1)
   await shot(page, 'shop-editor')
+  await expectAccessible(page, 'shop data editor')
 
   await editor.address.fill(newAddress)
   await editor.removeLogo()
@@ -203,6 +211,7 @@ test('shop data: address and logo changed, under review, approved, shown on home
   await editor.addLogo()
   await (await chooser).setFiles(asset('shop-2.jpg'))
   await toast(page, 'plain', '上传成功').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'shop data editor: new logo')
   const sent = page.waitForRequest((r) => r.url().endsWith('/app/merchant/api/updateMerchantInfo/v1_0_0'))
   await editor.submit().tap()
   const body = (await sent).postDataJSON() as Record<string, unknown>
@@ -247,6 +256,7 @@ test('feedback: two photos, one removed, one added, a double tap sends one with 
   const addresses = await uploadOf([asset('dish-3.jpg')])
   assert.equal(addresses.length, 2, 'the whole grid goes up again')
   await shot(page, 'feedback')
+  await expectAccessible(page, 'feedback: filled')
 
   await form.send.evaluate((button: HTMLElement) => {
     button.click()

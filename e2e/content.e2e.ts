@@ -11,6 +11,7 @@ import { dialog, REPLY_WAIT, toast, topScreen, waitForRoute } from './screens/fr
 import { homeScreen } from './screens/home.ts'
 import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
 const shots = process.env.E2E_SHOTS
@@ -54,6 +55,7 @@ test('pictures: add two, make one the main picture (home follows), delete one, s
   assert.equal(await album.items.count(), 3)
   await album.item(0).getByText('默认主图').waitFor()
   await shot(page, 'album-pictures')
+  await expectAccessible(page, 'album: pictures')
 
   await addFiles(page, [asset('dish-1.jpg'), asset('dish-2.jpg')])
   await album.prompt.getByText('(共5张)').waitFor(REPLY_WAIT)
@@ -66,6 +68,8 @@ test('pictures: add two, make one the main picture (home follows), delete one, s
 
   await album.item(1).getByRole('button', { name: '删除' }).tap()
   const confirm = dialog(page, '是否删除该张图片？')
+  await confirm.waitFor()
+  await expectAccessible(page, 'album: delete question')
   await confirm.getByRole('button', { name: '删除' }).tap()
   await confirm.waitFor({ state: 'hidden', ...REPLY_WAIT })
   await album.prompt.getByText('(共4张)').waitFor(REPLY_WAIT)
@@ -75,6 +79,7 @@ test('pictures: add two, make one the main picture (home follows), delete one, s
   const counter = page.getByText('1 / 4', { exact: true })
   await counter.waitFor(REPLY_WAIT)
   await page.waitForTimeout(400)
+  await expectAccessible(page, 'album: previewer')
   const download = page.waitForEvent('download', REPLY_WAIT)
   await longPress(page)
   await page.getByText('保存图片').tap()
@@ -105,6 +110,7 @@ test('videos: refused without the right; granted, one added is in review, approv
   await toast(page, 'typed', '暂无视频权限,请联系Vantoo开通').waitFor(REPLY_WAIT)
   await album.empty.waitFor()
   await shot(page, 'album-no-video-right')
+  await expectAccessible(page, 'album: no video right')
   await album.add()
   // The second message replaces the first, which fades out meanwhile.
   await toast(page, 'typed', '暂无视频权限,请联系Vantoo开通').last().waitFor(REPLY_WAIT)
@@ -124,6 +130,7 @@ test('videos: refused without the right; granted, one added is in review, approv
   const added = album.item(3)
   await added.getByText('审核中').waitFor()
   await shot(page, 'album-videos')
+  await expectAccessible(page, 'album: videos')
 
   await command(service, 'approve-video')
   await album.tab('菜品').tap()
@@ -143,6 +150,7 @@ test('videos: refused without the right; granted, one added is in review, approv
     REPLY_WAIT,
   )
   await shot(page, 'video-play')
+  await expectAccessible(page, 'video playing')
 })
 
 test('comments: a reply moves the comment to "已回复"; a blank reply is refused', async ({ signedIn }) => {
@@ -153,6 +161,7 @@ test('comments: a reply moves the comment to "已回复"; a blank reply is refus
   const comments = commentsScreen(page)
   await comments.comments.first().waitFor(REPLY_WAIT)
   await shot(page, 'comments')
+  await expectAccessible(page, 'comments')
   await comments.tab('未回复').tap()
   await comments.comments.first().getByRole('button', { name: '回复' }).waitFor(REPLY_WAIT)
   const first = comments.comments.first()
@@ -166,8 +175,10 @@ test('comments: a reply moves the comment to "已回复"; a blank reply is refus
   await comments.replyInput.fill('   ')
   await comments.sendReply()
   await toast(page, 'typed', '请输入要回复的内容').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'comments: blank reply')
   await comments.replyInput.fill('谢谢您的光临，欢迎再来')
   await shot(page, 'reply-sheet')
+  await expectAccessible(page, 'comments: reply sheet')
   await comments.sendReply()
   await comments.replyInput.waitFor({ state: 'hidden', ...REPLY_WAIT })
   await page.waitForTimeout(300)
@@ -201,9 +212,11 @@ test('promotion: the prefilled name and phone are read-only; a request goes once
   await form.content.focus()
   await form.content.blur()
   await shot(page, 'drainage-checks')
+  await expectAccessible(page, 'promotion: failing checks')
   await form.spare.fill('13800138000')
   await form.content.fill('周末店庆，全场八折')
   await shot(page, 'drainage')
+  await expectAccessible(page, 'promotion: filled')
   await form.confirm.dblclick()
   await waitForRoute(page, Routes.index)
   await homeScreen(page).name.waitFor(REPLY_WAIT)

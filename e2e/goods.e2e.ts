@@ -10,6 +10,7 @@ import { Routes } from '../src/core/constants.ts'
 import { dialog, REPLY_WAIT, toast, waitForRoute } from './screens/frame.ts'
 import { goodsEditor, goodsList, type PickedFile } from './screens/goods.ts'
 import { test } from './support/fixtures.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SAVE = '/goods/addOrEdit/'
 /** Set to a folder to keep screenshots of the list and the editor. */
@@ -62,10 +63,12 @@ async function openEditor(page: Page, name: string) {
 test('a goods with a picture and its voucher: the checks, then the list shows it', async ({ signedIn }) => {
   const page = await openList(signedIn)
   await shot(page, 'list')
+  await expectAccessible(page, 'goods list')
   await goodsList(page).add()
   await waitForRoute(page, Routes.goodsAdd)
   const editor = goodsEditor(page)
   await editor.rows()
+  await expectAccessible(page, 'goods editor: empty')
   const name = `干锅花菜${Date.now() % 1000}`
   await editor.field('请填写商品名称').fill(name)
   await editor.field('请填写商品描述').fill('香辣下饭')
@@ -73,15 +76,18 @@ test('a goods with a picture and its voucher: the checks, then the list shows it
   await editor.field('请填写商品现价').fill('28')
   await editor.button('添 加 商 品').tap()
   await toast(page, 'plain', '请上传商品照片').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'goods editor: no picture')
 
   await editor.choosePicture(PICTURE)
   await toast(page, 'plain', '上传成功').waitFor(REPLY_WAIT)
   await editor.pictures.first().waitFor()
   await editor.choose('是否生成单品券', '否')
   await shot(page, 'add-voucher-off')
+  await expectAccessible(page, 'goods editor: voucher off')
   await editor.choose('是否生成单品券', '是')
   await editor.button('添 加 商 品').tap()
   await toast(page, 'plain', '请选择使用时间').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'goods editor: no time')
 
   for (const [index, hour] of [
     [0, '10'],
@@ -93,6 +99,7 @@ test('a goods with a picture and its voucher: the checks, then the list shows it
   await editor.field('请填写券数量').fill('80')
   await editor.field('请填写使用规则，多个规则请换行输入').fill('仅限堂食\n\n每桌一张')
   await shot(page, 'add-voucher-on')
+  await expectAccessible(page, 'goods editor: filled')
   const bodies = saves(page)
   await editor.button('添 加 商 品').tap()
   await toast(page, 'typed', '添加成功').waitFor(REPLY_WAIT)
@@ -124,11 +131,14 @@ test('"下架" dims a goods and offers "上架"; back on the shelf it can be rec
   assert.equal(await row().getByRole('button', { name: '下架' }).count(), 0, '下架 off the shelf')
   assert.match((await row().getAttribute('class')) ?? '', /off/, 'the row is dimmed')
   await shot(page, 'list-off-shelf')
+  await expectAccessible(page, 'goods list: off the shelf')
 
   await row().getByRole('button', { name: '上架' }).tap()
   await toast(page, 'typed', '上架成功').waitFor(REPLY_WAIT)
   await row().getByRole('button', { name: '墙裂推荐' }).tap()
   const question = dialog(page, '设置后会在商家详情显示,是否继续？')
+  await question.waitFor()
+  await expectAccessible(page, 'goods list: recommend question')
   await question.getByRole('button', { name: '设置' }).tap()
   await toast(page, 'typed', '设置成功').waitFor(REPLY_WAIT)
   await row().getByRole('button', { name: '下架' }).waitFor(REPLY_WAIT)
@@ -144,11 +154,13 @@ test('editing: a new price with the voucher switched off keeps the record’s us
   assert.equal(await editor.answer('是否生成单品券', '是').getAttribute('aria-checked'), 'true')
   await editor.timeBox(0).getByText('09:00:00').waitFor()
   await shot(page, 'edit-voucher-on')
+  await expectAccessible(page, 'goods editor: stored goods')
 
   await editor.field('请填写商品现价').fill('45')
   await editor.choose('是否生成单品券', '否')
   await editor.field('请填写券数量').waitFor({ state: 'detached' })
   await shot(page, 'edit-voucher-off')
+  await expectAccessible(page, 'goods editor: stored goods, voucher off')
   const bodies = saves(page)
   await editor.button('编 辑 商 品').tap()
   await toast(page, 'typed', '修改成功').waitFor(REPLY_WAIT)
@@ -168,6 +180,8 @@ test('delete from the editor: "已删除", then the list without the goods', asy
   const name = (await list.rows.nth(1).getByRole('heading').textContent())!.trim()
   await openEditor(page, name)
   await goodsEditor(page).button('删 除 商 品').tap()
+  await dialog(page, '是否删除该商品？').waitFor()
+  await expectAccessible(page, 'goods editor: delete question')
   await dialog(page, '是否删除该商品？').getByRole('button', { name: '删除' }).tap()
   await toast(page, 'typed', '已删除').waitFor(REPLY_WAIT)
   await waitForRoute(page, Routes.goodsList, 15_000)
@@ -182,6 +196,7 @@ test('a file that is no picture is refused: the grid stays empty and the save op
   await editor.rows()
   await editor.choosePicture(NOT_A_PICTURE)
   await toast(page, 'typed', '').first().waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'goods editor: picture refused')
   await editor.addPicture.and(page.locator(':enabled')).waitFor()
   assert.equal(await editor.pictures.count(), 0, 'pictures on the grid')
   assert.equal(await editor.button('添 加 商 品').isEnabled(), true, 'the save is open')

@@ -19,6 +19,7 @@ import { redemptionScreen } from './screens/redemption.ts'
 import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
 const SHOTS = process.env.E2E_SHOTS
@@ -76,6 +77,7 @@ test('a new merchant signs, waits for review, and reaches home with the shop onc
   const signing = signingScreen(page)
   await signing.field('请填写商家名称').waitFor()
   await shot(page, 'signing-empty')
+  await expectAccessible(page, 'signing: empty')
   await signing.field('请填写商家名称').fill('阿青小馆')
   await signing.choose('所在城市', '请选择省', '上海')
   await signing.choose('所在城市', '请选择市', '上海市')
@@ -83,6 +85,7 @@ test('a new merchant signs, waits for review, and reaches home with the shop onc
   await page.getByRole('button', { name: '确认' }).waitFor()
   await page.waitForTimeout(350)
   await shot(page, 'signing-district-picker')
+  await expectAccessible(page, 'signing: district picker')
   await signing.pick('浦东新区')
   await signing.box('所在城市', '浦东新区').waitFor()
   await signing.field('详细地址无需加上省市区,例如:远东国际广场4楼').fill('张杨路500号')
@@ -100,6 +103,7 @@ test('a new merchant signs, waits for review, and reaches home with the shop onc
   await choosePicture(page, signing.logoTile, 'dish-1.jpg')
   await page.waitForTimeout(300)
   await shot(page, 'signing-filled')
+  await expectAccessible(page, 'signing: filled')
 
   const sent = page.waitForRequest((r) => r.url().includes('/toSigning/'))
   await signing.submit()
@@ -113,6 +117,7 @@ test('a new merchant signs, waits for review, and reaches home with the shop onc
   await review.step('[签约资料填写] 您已成功提交签约入驻资料。').waitFor()
   await review.step('[完成注册] 您已成功注册Vantoo商家版。').waitFor()
   await shot(page, 'review')
+  await expectAccessible(page, 'review status')
 
   // Logging in again while the data wait for review leads to the review screen.
   const again = (await phone()).page
@@ -123,6 +128,7 @@ test('a new merchant signs, waits for review, and reaches home with the shop onc
   await reviewAgain.current.waitFor(REPLY_WAIT)
   await reviewAgain.refresh()
   await toast(again, 'plain', '资料处于审核中，请耐心等待').waitFor(REPLY_WAIT)
+  await expectAccessible(again, 'review status: still in review')
 
   approveSigning(db, merchantId(service, number))
   await reviewAgain.refresh()
@@ -171,14 +177,17 @@ test('a signed merchant is sent to certification by a code, hands in the documen
   const certification = certificationScreen(page)
   await certification.status.getByText('待认证').waitFor(REPLY_WAIT)
   await shot(page, 'certification-empty')
+  await expectAccessible(page, 'certification: empty')
 
   await certification.submit()
   await toast(page, 'plain', '请上传营业执照').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'certification: failing check')
   await choosePicture(page, certification.tile('营业执照', '点击选择'), 'dish-1.jpg')
   await choosePicture(page, certification.tile('法人身份证', '上传正面'), 'dish-2.jpg')
   await choosePicture(page, certification.tile('法人身份证', '上传反面'), 'dish-3.jpg')
   await page.waitForTimeout(300)
   await shot(page, 'certification-filled')
+  await expectAccessible(page, 'certification: filled')
   await certification.submit()
   await toast(page, 'typed', '').first().waitFor(REPLY_WAIT)
   // Reached by a redirect it stood alone: its return opens home.
@@ -199,6 +208,7 @@ test('a signed merchant is sent to certification by a code, hands in the documen
   await certification.status.getByText('审核未通过').waitFor()
   assert.equal(await certification.images.count(), 3)
   await shot(page, 'certification-rejected')
+  await expectAccessible(page, 'certification: rejected notice')
   await certification.notice.getByRole('button', { name: '关闭' }).tap()
   await certification.notice.waitFor({ state: 'hidden' })
 })

@@ -12,6 +12,7 @@ import { homeScreen } from './screens/home.ts'
 import { redemptionScreen } from './screens/redemption.ts'
 import { goodsPicker, packageEditor, voucherList } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SAVE = '/vouchers/addOrUpdPackage/'
 /** Set to a folder to keep screenshots of the package screens and the picker. */
@@ -80,16 +81,19 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await editor.rows()
   assert.match((await editor.goodsRow.textContent()) ?? '', /点击添加/)
   await shot(page, 'add-empty')
+  await expectAccessible(page, 'package editor: empty')
 
   // Goods: one on the first page, one that only the second page brings.
   await openPicker(page)
   const picker = goodsPicker(page)
   await shot(page, 'picker')
+  await expectAccessible(page, 'goods picker')
   await picker.plus('小笼包')
   await picker.plus('小笼包')
   await picker.scrollTo('招牌红烧肉')
   await picker.plus('招牌红烧肉')
   await shot(page, 'picker-page-2')
+  await expectAccessible(page, 'goods picker: two goods chosen')
   await picker.done()
   await waitForRoute(page, Routes.addTcq)
   await editor.goodsRow.filter({ hasText: '已添加2商品' }).waitFor()
@@ -98,6 +102,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await toast(page, 'plain', '上传成功').waitFor(REPLY_WAIT)
   await fill(page, '双人午餐套餐')
   await shot(page, 'add')
+  await expectAccessible(page, 'package editor: filled')
   const added = saves(page)
   const reply = page.waitForResponse((r) => r.url().includes(SAVE))
   await editor.button('添 加 套 餐 券').tap()
@@ -126,6 +131,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await openPicker(page)
   assert.equal(await picker.quantity('小笼包').textContent(), '2')
   await shot(page, 'picker-stored')
+  await expectAccessible(page, 'goods picker: stored quantities')
   await picker.plus('小笼包')
   // The second page is not loaded: its goods stay in the package all the same.
   await picker.done()
@@ -139,6 +145,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await picker.minus('招牌红烧肉')
   await picker.done()
   await toast(page, 'plain', '请选择商品').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'goods picker: nothing chosen')
   await pressBack(page)
   await waitForRoute(page, Routes.editTcq)
   await editor.goodsRow.filter({ hasText: '已添加2商品' }).waitFor()
@@ -152,6 +159,7 @@ test('a package of goods from two pages is added, edited and redeemed with its c
   await editor.photos.nth(2).waitFor()
   await editor.removePhoto(1)
   await shot(page, 'edit')
+  await expectAccessible(page, 'package editor: stored package, photos changed')
   const edited = saves(page)
   await editor.button('编 辑 套 餐 券').tap()
   await waitForRoute(page, Routes.vouchersList, 15_000)
@@ -185,12 +193,14 @@ test('on the add screen a package needs its goods and its photos', async ({ sign
   await fill(page, '缺东西的套餐')
   await editor.button('添 加 套 餐 券').tap()
   await toast(page, 'plain', '请添加套餐商品').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'package editor: no goods')
   await openPicker(page)
   await goodsPicker(page).plus('米饭')
   await goodsPicker(page).done()
   await waitForRoute(page, Routes.addTcq)
   await editor.button('添 加 套 餐 券').tap()
   await toast(page, 'plain', '请上传套餐照片').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'package editor: no photos')
 })
 
 test('the picker opened alone hands its goods to a new package', async ({ signedIn }) => {

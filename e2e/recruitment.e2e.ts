@@ -13,6 +13,7 @@ import { REPLY_WAIT, titleOf, toast, waitForRoute } from './screens/frame.ts'
 import { recruitmentEditor, recruitmentList } from './screens/recruitment.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SHOTS = process.env.E2E_SHOTS
 const JOB = '迎宾员'
@@ -77,6 +78,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
     'six benefits, four shown',
   )
   await shot(page, 'list')
+  await expectAccessible(page, 'recruitment list')
 
   // Publishing: the company data and its two pictures are there at once, a third is chosen.
   await list.publish()
@@ -85,6 +87,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   await page.waitForFunction(() => document.querySelectorAll('[data-part="pictures"] img').length === 2)
   expectEqual(await editor.value('公司规模'), '50-100人', 'company scale')
   expectEqual(await editor.value('公司性质'), '民营企业', 'company nature')
+  await expectAccessible(page, 'recruitment editor: company data')
   await editor.choosePictures([PICTURE])
   await toast(page, 'plain', '上传成功').waitFor(REPLY_WAIT)
   expectEqual((await editor.pictureUrls()).length, 3, 'pictures after the choice')
@@ -97,10 +100,12 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   await editor.fill('职位福利', '包吃,周末双休')
   await editor.fill('职位描述', '迎接客人\n\n引导入座')
   await shot(page, 'add')
+  await expectAccessible(page, 'recruitment editor: filled')
   const submit = editor.submitButton('确认发布')
   await submit.tap()
   await toast(page, 'typed', '请输入薪资').waitFor(REPLY_WAIT)
   await shot(page, 'add-checks')
+  await expectAccessible(page, 'recruitment editor: failing check')
   await editor.fill('薪水（元）', '4500')
   await submit.tap()
   await toast(page, 'typed', '请输入招聘人数').waitFor(REPLY_WAIT)
@@ -126,6 +131,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   await page.waitForFunction(() => document.querySelectorAll('[data-part="pictures"] img').length === 3)
   expectEqual(await editor.value('职位描述'), '迎接客人\n引导入座\n', 'description lines')
   await shot(page, 'update')
+  await expectAccessible(page, 'recruitment editor: stored post')
   await editor.removePicture(0)
   await toast(page, 'typed', '已移除').waitFor(REPLY_WAIT)
   await waitUntil(() => attachmentsOf(service.app.service.db, post.id).length === 2, 'the picture deleted')
@@ -134,6 +140,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   const ask = editor.reReview()
   await ask.waitFor(REPLY_WAIT)
   await shot(page, 'update-re-review')
+  await expectAccessible(page, 'recruitment editor: re-review question')
   await ask.getByRole('button', { name: '继续' }).tap()
   await toast(page, 'typed', '修改成功,请等待审核').waitFor(REPLY_WAIT)
   await waitForRoute(page, Routes.recruitmentList)
@@ -151,6 +158,7 @@ test('a post published from the company data, checked, reviewed, re-reviewed on 
   await list.remove(JOB)
   const confirm = list.deleteDialog()
   await confirm.waitFor()
+  await expectAccessible(page, 'recruitment list: delete question')
   await confirm.getByRole('button', { name: '删除' }).tap()
   await toast(page, 'typed', '删除成功').waitFor(REPLY_WAIT)
   await list.card(JOB).waitFor({ state: 'detached', ...REPLY_WAIT })

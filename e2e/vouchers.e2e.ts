@@ -12,6 +12,7 @@ import { dialog, REPLY_WAIT, toast, waitForRoute } from './screens/frame.ts'
 import { voucherEditor, voucherList } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const SAVE = '/vouchers/addOrUpd/discountAndKims/'
 /** Set to a folder to keep screenshots of the list and the editors. */
@@ -43,9 +44,11 @@ async function addFromAll(page: Page, kind: string, route: string) {
   const list = voucherList(page)
   await list.add()
   await toast(page, 'plain', '请选择券类型').waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'voucher list: kind picker')
   await list.pickKind(kind)
   await waitForRoute(page, route)
   await voucherEditor(page).rows()
+  await expectAccessible(page, 'voucher editor: empty')
 }
 
 async function fillCommon(page: Page, name: string) {
@@ -105,12 +108,14 @@ for (const k of KINDS) {
   test(`from "全部": a ${k.kind} is checked, saved and shown on page 1 of the list`, async ({ signedIn }) => {
     const page = await openList(signedIn)
     await shot(page, 'list')
+    await expectAccessible(page, 'voucher list')
     await addFromAll(page, k.kind, k.route)
     const editor = voucherEditor(page)
     const name = `新${k.kind}${Date.now() % 1000}`
     await fillCommon(page, name)
     for (const [placeholder, value] of k.fill) await editor.field(placeholder).fill(value)
     await shot(page, `add-${k.route.split('/').pop()}`)
+    await expectAccessible(page, `${k.kind} editor: filled`)
 
     const [field, message] = k.missing
     const kept = await editor.field(field).inputValue()
@@ -118,6 +123,7 @@ for (const k of KINDS) {
     if ('alsoClear' in k) await editor.field(k.alsoClear).fill('')
     await editor.button(k.save).tap()
     await toast(page, 'plain', message).waitFor(REPLY_WAIT)
+    await expectAccessible(page, `${k.kind} editor: failing check`)
     await editor.field(field).fill(kept || '1')
     if ('alsoClear' in k) await editor.field(k.alsoClear).fill('30')
 
@@ -162,6 +168,7 @@ test('a "限量券" card opens the daily-limited editor and saves as kind 5; the
   const editor = voucherEditor(page)
   await editor.rows()
   await shot(page, 'edit-mrxlq')
+  await expectAccessible(page, '限量券 editor: stored voucher')
   await editor.field('请填写券名称').fill('改过的限量券')
   const bodies = saves(page)
   await editor.button('编 辑 限 量 券').tap()
@@ -183,6 +190,7 @@ test('editing a discount and a cash card shows the change', async ({ signedIn })
     const editor = voucherEditor(page)
     await editor.rows()
     await shot(page, shotName)
+    await expectAccessible(page, `${label} editor: stored voucher`)
     await editor.field('请填写券名称').fill(`改过的${label}`)
     await editor.button(save).tap()
     await waitForRoute(page, Routes.vouchersList, 15_000)
@@ -202,6 +210,7 @@ test('withdraw shows the withdrawn card with "下架时间"; publish brings it b
   const picture = await withdrawn.locator('div').first().getAttribute('style')
   assert.match(picture ?? '', /xjq\.png/)
   await shot(page, 'list-withdrawn')
+  await expectAccessible(page, 'voucher list: withdrawn card')
   await withdrawn.getByRole('button', { name: '上架' }).tap()
   await toast(page, 'typed', '已上架').waitFor(REPLY_WAIT)
   await list.card(name).getByText('上架时间').waitFor(REPLY_WAIT)
@@ -218,6 +227,8 @@ test('delete from the editor: "已删除", then the list without the voucher', a
   await editor.rows()
   await editor.button('删 除 代 金 券').tap()
   const question = dialog(page, '是否删除此代金券？')
+  await question.waitFor()
+  await expectAccessible(page, '代金券 editor: delete question')
   await question.getByRole('button', { name: '删除' }).tap()
   await toast(page, 'typed', '已删除').waitFor(REPLY_WAIT)
   await waitForRoute(page, Routes.vouchersList, 15_000)

@@ -18,6 +18,19 @@ const loadPreview = () =>
     import('./saveSheet'),
   ])
 
+/**
+ * Vant's previewer names neither itself, its closing shade nor its pictures: they are named here
+ * once it is drawn, so a screen reader can tell what is open and how to leave it.
+ */
+function nameThePreviewer() {
+  const previewer = document.querySelector('.van-image-preview')
+  previewer?.setAttribute('aria-label', '图片预览')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  previewer
+    ?.querySelectorAll('.van-image-preview__image img')
+    .forEach((img, at) => img.setAttribute('alt', `第${at + 1}张图片`))
+}
+
 export function createImagePreview(): ImagePreview {
   return {
     preview(urls, start, onSave) {
@@ -38,6 +51,7 @@ export function createImagePreview(): ImagePreview {
           onLongPress: () => offerSave(() => onSave(urls[index])),
         } as Parameters<typeof showImagePreview>[0])
         closeOpen = () => instance?.close()
+        requestAnimationFrame(nameThePreviewer)
       })
     },
     async save(url) {
