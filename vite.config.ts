@@ -5,6 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { injectSettings, loadSettings } from './server/settings.ts'
 import { precompress } from './build/precompress.ts'
+import { entryPreload } from './build/entryPreload.ts'
+import { noIconFont } from './build/noIconFont.ts'
+import { shellWorker } from './build/shellWorker.ts'
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 export default defineConfig({
   plugins: [
@@ -16,9 +21,17 @@ export default defineConfig({
       apply: 'serve',
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
+    noIconFont(),
+    // Home is the entry route: its view and the frame it sits in load with the entry.
+    entryPreload([
+      'src/pages/index/index.vue',
+      'src/framework/RefreshBody.vue',
+      'src/framework/TitleBar.vue',
+    ]),
+    shellWorker(src('worker/shellWorker.ts')),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': src('') } },
   build: { target: 'es2020', assetsInlineLimit: 2048 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

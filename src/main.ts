@@ -21,23 +21,31 @@ import { createFileUpload } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
-import { OFFLINE_PICTURES, viewOf } from '@/pages/registry'
+import { createWarmUp } from '@/core/warmUp'
+import { OFFLINE_PICTURES, prefetchNextViews, viewOf } from '@/pages/registry'
 import {
   closeDialog,
   closeImagePreview,
   closeScanner,
   createBrowserPlatform,
   isStandalone,
+  registerShellWorker,
   watchAppEvents,
+  whenIdle,
 } from '@/platform/browser'
 
+/** A first screen that reports no data (login, a screen opened by its address) starts the warm-up this long after the load. */
+const WARM_UP_FALLBACK_MS = 3000
+
 const settings = readClientSettings()
+const warmUp = createWarmUp((task) => whenIdle(task))
 let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
   transferTimeoutMs: appConfig.transferTimeoutMs,
   entryUrl: Routes.index,
   leave: () => leave(),
+  afterFirstData: warmUp.add,
 })
 const { toaster } = platform
 const nav = createNavigator({ parentOf: (path) => findRoute(path)?.parent })
@@ -82,6 +90,7 @@ const host = createPageHost({
   update,
   routeOf,
   viewOf,
+  dataShown: warmUp.start,
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh
@@ -108,7 +117,11 @@ document.addEventListener('visibilitychange', () => host.visibility(document.vis
 platform.app.lockPortrait()
 
 app.mount('#app')
-addEventListener('load', () => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)), { once: true })
+// The error screen's pictures, before the service can be gone; the service worker keeps them after.
+warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
+warmUp.add(prefetchNextViews)
+if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
+addEventListener('load', () => setTimeout(warmUp.start, WARM_UP_FALLBACK_MS), { once: true })
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
 const address = addressOf(location)

@@ -48,3 +48,22 @@ export function viewOf(path: string): Component {
   }
   return view
 }
+
+/**
+ * The screens likely next after home: the redemption screens and those of home's grid. Loaded
+ * ahead once home has its data, so that the first visit opens as fast as the second.
+ */
+const NEXT_FROM_HOME: RoutePath[] = [
+  Routes.hexiaoZkq,
+  Routes.drainage,
+  Routes.vouchersList,
+  Routes.goodsList,
+  Routes.userComment,
+  Routes.recruitmentList,
+  Routes.feedback,
+]
+
+export function prefetchNextViews(): void {
+  const loaders = new Set(NEXT_FROM_HOME.map((path) => loaderOf(path) ?? placeholder))
+  for (const load of loaders) void load().catch(() => undefined)
+}

@@ -72,9 +72,18 @@ export function createIndex(ctx: PageContext) {
     download: false,
     hackReset: false,
     gridList: gridList(),
+    /** The icons wait for the shop call's answer: the shop data come first on a slow line. */
+    iconsShown: false,
   })
   const lookup = createVoucherLookup(ctx)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
+  // The update check starts once home is drawn for a logged-in merchant and the shop call has
+  // answered, so that it never shares the line with that call.
+  let drawnLoggedIn = false
+  let shopAnswered = false
+  function checkWhenSettled() {
+    if (drawnLoggedIn && shopAnswered) void ctx.update.check()
+  }
 
   function removePopup() {
     if (updatePopup.value) ctx.update.remove(updatePopup.value)
@@ -117,6 +126,11 @@ export function createIndex(ctx: PageContext) {
         helpers.msgError(reply?.msg, 'bottom')
       }
       gethomeShufflingData()
+      if (shopAnswered) return
+      shopAnswered = true
+      state.iconsShown = true
+      ctx.dataShown()
+      checkWhenSettled()
     })
   }
 
@@ -134,7 +148,8 @@ export function createIndex(ctx: PageContext) {
 
   function ready() {
     ctx.store.getToken((token) => {
-      if (!helpers.isEmpty(token)) void ctx.update.check()
+      drawnLoggedIn = !helpers.isEmpty(token)
+      checkWhenSettled()
     })
   }
 

@@ -4,7 +4,7 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
-import { createScanner } from './scanner'
+import { createScanner, warmUpScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createToaster } from './toaster'
@@ -13,6 +13,8 @@ export interface BrowserPlatformOptions extends AppControlOptions {
   versionName: string
   /** Downloads give up after this long. */
   transferTimeoutMs: number
+  /** Queues work for once the first screen has its data (see `createWarmUp`). */
+  afterFirstData(task: () => void): void
 }
 
 const NOTICE_MS = 3000
@@ -20,9 +22,10 @@ const NOTICE_MS = 3000
 /** The device and application services of a phone browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const toaster = createToaster()
-  // Toasts load once the first screen is up, so the first one shows without waiting.
-  if (document.readyState === 'complete') setTimeout(toaster.preload, 0)
-  else addEventListener('load', () => setTimeout(toaster.preload, 0), { once: true })
+  // Toasts and the scanner load once the first screen has its data, so the first toast and the
+  // first scan show without waiting and neither delays the first screen's calls.
+  options.afterFirstData(toaster.preload)
+  options.afterFirstData(() => warmUpScanner())
   return {
     toaster,
     dialogs: createDialogs(),
@@ -40,3 +43,4 @@ export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
 export { closeScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
+export { registerShellWorker, whenIdle } from './idle'
