@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { injectSettings, loadSettings } from './server/settings.ts'
 import { precompress } from './build/precompress.ts'
-import { entryPreload } from './build/entryPreload.ts'
 import { noIconFont } from './build/noIconFont.ts'
 import { shellWorker } from './build/shellWorker.ts'
 
@@ -22,12 +21,6 @@ export default defineConfig({
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
     noIconFont(),
-    // Home is the entry route: its view and the frame it sits in load with the entry.
-    entryPreload([
-      'src/pages/index/index.vue',
-      'src/framework/RefreshBody.vue',
-      'src/framework/TitleBar.vue',
-    ]),
     shellWorker(src('worker/shellWorker.ts')),
     precompress(),
   ],

@@ -60,6 +60,7 @@ async function settled(page: Page) {
   await page.waitForLoadState('networkidle')
 }
 
+/** A cold start of a fresh phone, then, once it has settled, a start again (a new page, as when the app is opened anew). */
 async function starts(browser: Browser, url: string, storageState: StorageState) {
   const { context, page } = await newPhoneContext(browser, { context: { storageState } })
   await context.addInitScript(markShop)
@@ -67,8 +68,11 @@ async function starts(browser: Browser, url: string, storageState: StorageState)
   await page.goto(url + '/')
   const cold = await shopDrawn(page)
   await settled(page)
-  await page.goto(url + '/')
-  const repeat = await shopDrawn(page)
+  await page.close()
+  const again = await context.newPage()
+  await throttle(context, again)
+  await again.goto(url + '/')
+  const repeat = await shopDrawn(again)
   await context.close()
   return { cold, repeat }
 }
