@@ -209,7 +209,7 @@ async function scanLatency(browser: Browser, base: string, storageState: Storage
 }
 
 /** One scan from the tap on "扫一扫" to the lookup request leaving; the viewfinder closed after. */
-async function tapToLookup(page: Page): Promise<number> {
+async function tapToLookup(page: Page): Promise<{ total: number; camera: number }> {
   const before = await marksOf(page)
   await page.evaluate(() => {
     const marks = window as unknown as { tappedAt?: number }
@@ -227,10 +227,12 @@ async function tapToLookup(page: Page): Promise<number> {
   )
   await page.locator('.toast-typed').first().waitFor()
   await viewfinder(page).root.waitFor({ state: 'detached' })
-  const requested = (await marksOf(page)).requests.at(-1)!
+  const after = await marksOf(page)
+  const requested = after.requests.at(-1)!
+  const appeared = after.appeared.at(-1)!
   const tapped = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt)
   await page.waitForTimeout(1000)
-  return requested - tapped
+  return { total: requested - tapped, camera: appeared - tapped }
 }
 
 /**
@@ -286,15 +288,22 @@ async function main() {
     const aimed = await launchWithCamera(inView)
     const firsts: number[] = []
     const seconds: number[] = []
+    const cameras: [number[], number[]] = [[], []]
     try {
       for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
         const run = await firstAndSecondScan(aimed, address, signedIn)
-        firsts.push(Math.round(run.first))
-        seconds.push(Math.round(run.second))
+        firsts.push(Math.round(run.first.total))
+        seconds.push(Math.round(run.second.total))
+        cameras[0].push(run.first.camera)
+        cameras[1].push(run.second.camera)
       }
     } finally {
       await aimed.close()
     }
+    console.log(
+      `  of which the tap to the camera's first frame with the code: first scan ${Math.round(median(cameras[0]))} ms,` +
+        ` second ${Math.round(median(cameras[1]))} ms`,
+    )
     console.log(
       `"扫一扫" -> lookup request leaving, mid phone, code in view: first scan ever median ${median(firsts)} ms` +
         ` (${firsts.join(', ')} ms), second scan ${median(seconds)} ms (${seconds.join(', ')} ms);` +

@@ -34,13 +34,11 @@ export function createScanner(toast: (message: string) => void): Scanner {
 /**
  * Loads the viewfinder and the decoder ahead of the first scan, so that it reads as fast as the
  * next ones: where the browser has no barcode detector, that is zxing's reader and its wasm,
- * compiled now. Skipped on a connection that asks to save data; the scan then loads them itself.
+ * compiled and run once now. Skipped on a connection that asks to save data; the scan then loads them itself.
  */
 export function warmUpScanner(win: Window = window): void {
   if (savesData(win.navigator)) return
-  void import('./scanner/session')
-    .then(({ browserScanEnv }) => browserScanEnv(() => undefined, win).loadDecoder())
-    .catch(() => undefined)
+  void import('./scanner/session').then(({ warmUpDecoder }) => warmUpDecoder(win)).catch(() => undefined)
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */
