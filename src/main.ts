@@ -26,6 +26,7 @@ import { OFFLINE_PICTURES, prefetchNextViews, viewOf } from '@/pages/registry'
 import {
   closeDialog,
   closeImagePreview,
+  afterPictures,
   closeScanner,
   createBrowserPlatform,
   isStandalone,
@@ -34,10 +35,9 @@ import {
   whenIdle,
 } from '@/platform/browser'
 
-/** A first screen that reports no data (login, a screen opened by its address) starts the warm-up this long after the load. */
-const WARM_UP_FALLBACK_MS = 3000
-
 const settings = readClientSettings()
+// Started by the first screen that has drawn its data (home), once its pictures are in: a start that stops on the login
+// screen loads these on demand instead, never under the login call.
 const warmUp = createWarmUp((task) => whenIdle(task))
 let leave = () => {}
 const platform = createBrowserPlatform({
@@ -90,7 +90,7 @@ const host = createPageHost({
   update,
   routeOf,
   viewOf,
-  dataShown: warmUp.start,
+  dataShown: () => afterPictures(warmUp.start),
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh
@@ -118,10 +118,11 @@ platform.app.lockPortrait()
 
 app.mount('#app')
 // The error screen's pictures, before the service can be gone; the service worker keeps them after.
+// Signed out, the login screen is next and shows the first toasts: those load at once.
+store.getToken((token) => token || whenIdle(platform.preloadToasts))
 warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
 warmUp.add(prefetchNextViews)
 if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
-addEventListener('load', () => setTimeout(warmUp.start, WARM_UP_FALLBACK_MS), { once: true })
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
 const address = addressOf(location)

@@ -8,6 +8,29 @@ export function whenIdle(task: () => void, win: Window = window): void {
   else win.setTimeout(task, 50)
 }
 
+/** How long no picture may be loading before the pictures count as settled. */
+const QUIET_MS = 500
+/** Longest wait for the pictures to settle. */
+const PICTURES_CAP_MS = 5000
+const CHECK_MS = 100
+
+/**
+ * Runs `task` once the document's pictures have loaded (or failed) and none has been loading for
+ * a moment, or after a cap: prefetching then does not share the line with what the screen
+ * shows. Lazy pictures, which may never load off screen, are not waited for.
+ */
+export function afterPictures(task: () => void, doc: Document = document): void {
+  const start = Date.now()
+  let quietSince = start
+  const check = () => {
+    const now = Date.now()
+    if (Array.from(doc.images).some((img) => !img.complete && img.loading !== 'lazy')) quietSince = now
+    if (now - quietSince >= QUIET_MS || now - start >= PICTURES_CAP_MS) task()
+    else setTimeout(check, CHECK_MS)
+  }
+  check()
+}
+
 /** The browser's "save data" wish: prefetching what may never be used waits until it is asked for. */
 export function savesData(nav: Navigator = navigator): boolean {
   return (nav as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true

@@ -19,8 +19,13 @@ export interface BrowserPlatformOptions extends AppControlOptions {
 
 const NOTICE_MS = 3000
 
+export interface BrowserPlatform extends Platform {
+  /** Loads the toasts now (they load once the first screen has its data otherwise). */
+  preloadToasts(): void
+}
+
 /** The device and application services of a phone browser. */
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const toaster = createToaster()
   // Toasts and the scanner load once the first screen has its data, so the first toast and the
   // first scan show without waiting and neither delays the first screen's calls.
@@ -36,6 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     share: createShare(),
     images: createImagePreview(),
     downloader: createDownloader(options.transferTimeoutMs),
+    preloadToasts: toaster.preload,
   }
 }
 
@@ -43,4 +49,4 @@ export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
 export { closeScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
-export { registerShellWorker, whenIdle } from './idle'
+export { afterPictures, registerShellWorker, whenIdle } from './idle'
