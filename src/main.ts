@@ -24,9 +24,9 @@ import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
 import { OFFLINE_PICTURES, prefetchNextViews, viewOf } from '@/pages/registry'
 import {
+  afterPictures,
   closeDialog,
   closeImagePreview,
-  afterPictures,
   closeScanner,
   createBrowserPlatform,
   isStandalone,
@@ -36,8 +36,8 @@ import {
 } from '@/platform/browser'
 
 const settings = readClientSettings()
-// Started by the first screen that has drawn its data (home), once its pictures are in: a start that stops on the login
-// screen loads these on demand instead, never under the login call.
+// Started by the first screen that has drawn its data (home), once its pictures are in: a start
+// that stops on the login screen loads these on demand instead, never under the login call.
 const warmUp = createWarmUp((task) => whenIdle(task))
 let leave = () => {}
 const platform = createBrowserPlatform({
@@ -117,9 +117,11 @@ document.addEventListener('visibilitychange', () => host.visibility(document.vis
 platform.app.lockPortrait()
 
 app.mount('#app')
-// The error screen's pictures, before the service can be gone; the service worker keeps them after.
 // Signed out, the login screen is next and shows the first toasts: those load at once.
-store.getToken((token) => token || whenIdle(platform.preloadToasts))
+store.getToken((token) => {
+  if (!token) whenIdle(platform.preloadToasts)
+})
+// The error screen's pictures, before the service can be gone; the service worker keeps them after.
 warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
 warmUp.add(prefetchNextViews)
 if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
