@@ -3,8 +3,8 @@
 // repeat start (everything cached) to the shop's name and score, and the first visit of a
 // redemption screen beside the second. Figures, not a test. The client is built first; the local
 // service runs in-process on loopback.
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
@@ -17,6 +17,29 @@ const VOUCHER = '100000000001'
 /** Round trips in a row of a cold start (page, its files, the shop call) and of a repeat one. */
 const COLD_TRIPS = 3
 const REPEAT_TRIPS = 2
+
+/**
+ * A phone as the journeys have it, but without their guard on requests: Playwright turns the
+ * browser's HTTP cache off in a context whose requests it intercepts, and a repeat start is
+ * about that cache. The client talks to loopback only anyway.
+ */
+async function phone(
+  browser: Browser,
+  storageState: StorageState,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: PHONE_USER_AGENT,
+    storageState,
+  })
+  // tsx names inner functions with a helper the page does not have.
+  await context.addInitScript('globalThis.__name ??= (f) => f')
+  return { context, page: await context.newPage() }
+}
 
 /** Marks, in the page's clock, the first frame holding the shop's name and score. */
 function markShop() {
@@ -62,7 +85,7 @@ async function settled(page: Page) {
 
 /** A cold start of a fresh phone, then, once it has settled, a start again (a new page, as when the app is opened anew). */
 async function starts(browser: Browser, url: string, storageState: StorageState) {
-  const { context, page } = await newPhoneContext(browser, { context: { storageState } })
+  const { context, page } = await phone(browser, storageState)
   await context.addInitScript(markShop)
   await throttle(context, page)
   await page.goto(url + '/')
@@ -79,7 +102,7 @@ async function starts(browser: Browser, url: string, storageState: StorageState)
 
 /** Home → a typed code → the redemption screen's rows drawn; the first visit, then the second. */
 async function redemptionVisits(browser: Browser, url: string, storageState: StorageState) {
-  const { context, page } = await newPhoneContext(browser, { context: { storageState } })
+  const { context, page } = await phone(browser, storageState)
   await throttle(context, page)
   await page.goto(url + '/')
   const home = homeScreen(page)
