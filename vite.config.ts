@@ -5,6 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { injectSettings, loadSettings } from './server/settings.ts'
 import { precompress } from './build/precompress.ts'
+import { noIconFont } from './build/noIconFont.ts'
+import { shellWorker } from './build/shellWorker.ts'
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 export default defineConfig({
   plugins: [
@@ -16,9 +20,11 @@ export default defineConfig({
       apply: 'serve',
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
+    noIconFont(),
+    shellWorker(src('worker/shellWorker.ts')),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': src('') } },
   build: { target: 'es2020', assetsInlineLimit: 2048 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

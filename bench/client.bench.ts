@@ -1,46 +1,25 @@
 // Client figures: gzip bytes of JavaScript and CSS loaded before the login screen and before home
-// after a login; Lighthouse (mobile, simulated throttling) on the first screen; and the time from
-// tapping "登 录" to home showing the shop's name and score under Chromium's own throttling.
-// Figures, not a test. The client is built first; the local service runs in-process on loopback.
-import { spawn, spawnSync } from 'node:child_process'
+// after a login; Lighthouse (mobile, simulated throttling) on the login screen and on home of a
+// logged-in merchant, nothing cached; and the time from tapping "登 录" to home showing the shop's
+// name and score under Chromium's own throttling. Figures, not a test. The client is built first;
+// the local service runs in-process on loopback.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { projectRoot } from '../server/settings.ts'
 import { CHROMIUM_FLAGS, launchBrowser, newPhoneContext, type PhoneOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
-import { startService } from '../e2e/support/service.ts'
+import { freePort, startService, type Service } from '../e2e/support/service.ts'
 import { homeScreen } from '../e2e/screens/home.ts'
 import { loginScreen } from '../e2e/screens/login.ts'
-import { storageWith } from '../e2e/support/signin.ts'
-import { PRIVACY_KEY } from '../src/core/constants.ts'
+import { loginToken, storageWith } from '../e2e/support/signin.ts'
+import { PRIVACY_KEY, Routes, TOKEN_KEY } from '../src/core/constants.ts'
+import { buildClient, kb, median, throttle } from './support.ts'
 
 const LOGIN_RUNS = 5
-/** Chromium's "Slow 4G"-like profile that Lighthouse's mobile preset simulates. */
-const THROTTLE = {
-  latency: 150,
-  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  uploadBytesPerSecond: (750 * 1024) / 8,
-}
-const CPU_SLOWDOWN = 4
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function buildClient() {
-  const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js')
-  const run = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-  })
-  if (run.status !== 0) throw new Error('client build failed')
-}
 
 async function phoneContext(browser: Browser, options?: PhoneOptions): Promise<BrowserContext> {
   return (await newPhoneContext(browser, options)).context
@@ -132,15 +111,7 @@ async function loginToShop(
   await login.submitButton.waitFor()
   await settle(page)
   await login.fill(phone, password)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.latency,
-    downloadThroughput: THROTTLE.downloadBytesPerSecond,
-    uploadThroughput: THROTTLE.uploadBytesPerSecond,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(context, page)
   // Timed inside the page, from the tap's event to the first frame that holds the shop's name and
   // score, so that the driver's own round trips do not count.
   await page.evaluate(() => {
@@ -171,8 +142,15 @@ interface LighthouseReport {
   audits: Record<string, LighthouseAudit>
 }
 
-/** Runs the Lighthouse CLI as a child process; the service of this process keeps answering meanwhile. */
-async function lighthouse(url: string, chrome: string): Promise<LighthouseReport> {
+/**
+ * Runs the Lighthouse CLI as a child process; the service of this process keeps answering
+ * meanwhile. `browser` is Chromium's path (Lighthouse starts it, storage reset) or the debugging
+ * port of a running one whose storage Lighthouse keeps (a merchant logged in, nothing cached).
+ */
+async function lighthouse(
+  url: string,
+  browser: { chrome: string } | { port: number },
+): Promise<LighthouseReport> {
   const dir = mkdtempSync(join(tmpdir(), 'vantoo-lh-'))
   const out = join(dir, 'report.json')
   const bin = resolve(projectRoot, 'node_modules', 'lighthouse', 'cli', 'index.js')
@@ -187,12 +165,14 @@ async function lighthouse(url: string, chrome: string): Promise<LighthouseReport
     '--only-categories=performance',
     '--output=json',
     `--output-path=${out}`,
-    `--chrome-flags=${flags}`,
+    ...('port' in browser
+      ? [`--port=${browser.port}`, '--disable-storage-reset']
+      : [`--chrome-flags=${flags}`]),
   ]
   try {
     const status = await new Promise<number | null>((done, fail) => {
       const child = spawn(process.execPath, args, {
-        env: { ...process.env, CHROME_PATH: chrome },
+        env: { ...process.env, ...('chrome' in browser ? { CHROME_PATH: browser.chrome } : {}) },
         stdio: ['ignore', 'ignore', 'inherit'],
       })
       child.on('error', fail)
@@ -205,6 +185,48 @@ async function lighthouse(url: string, chrome: string): Promise<LighthouseReport
   }
 }
 
+/**
+ * Lighthouse on home of a logged-in merchant: a Chromium of its own whose only page of the origin
+ * so far is a picture, on which the login is written into local storage; nothing of the client is
+ * cached and no service worker is registered yet.
+ */
+async function lighthouseOnHome(service: Service, chrome: string): Promise<LighthouseReport> {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'vantoo-lh-profile-'))
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chrome,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...sandbox, `--remote-debugging-port=${port}`],
+  })
+  try {
+    const token = await loginToken(service)
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(service.url + '/static/logo.png')
+    await page.evaluate(
+      (entries) => entries.forEach(([key, value]) => localStorage.setItem(key, JSON.stringify(value))),
+      [
+        [PRIVACY_KEY, true],
+        [TOKEN_KEY, token],
+      ] as [string, unknown][],
+    )
+    return await lighthouse(service.url + Routes.index, { port })
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+function printLighthouse(screen: string, report: LighthouseReport) {
+  const value = (id: string) => report.audits[id]?.numericValue ?? NaN
+  console.log(
+    `Lighthouse 12.2.3 on ${screen} (mobile, simulated): score ${Math.round(report.categories.performance.score * 100)}` +
+      ` (target ≥ 95), FCP ${(value('first-contentful-paint') / 1000).toFixed(2)} s (≤ 1.8 s),` +
+      ` TBT ${Math.round(value('total-blocking-time'))} ms (≤ 100 ms),` +
+      ` LCP ${(value('largest-contentful-paint') / 1000).toFixed(2)} s, CLS ${value('cumulative-layout-shift').toFixed(3)}`,
+  )
+}
+
 async function main() {
   const chrome = findChromium()
   if (!chrome) throw new Error(INSTALL_HINT)
@@ -215,15 +237,8 @@ async function main() {
   try {
     await bytesFigures(browser, service.url, demoPhone, demoPassword)
 
-    const report = await lighthouse(service.url + '/', chrome)
-    const fcp = report.audits['first-contentful-paint']?.numericValue ?? NaN
-    const tbt = report.audits['total-blocking-time']?.numericValue ?? NaN
-    const lcp = report.audits['largest-contentful-paint']?.numericValue ?? NaN
-    console.log(
-      `Lighthouse 12.2.3 on the first screen (mobile, simulated): score ${Math.round(report.categories.performance.score * 100)}` +
-        ` (target ≥ 95), FCP ${(fcp / 1000).toFixed(2)} s (≤ 1.8 s), TBT ${Math.round(tbt)} ms (≤ 100 ms),` +
-        ` LCP ${(lcp / 1000).toFixed(2)} s`,
-    )
+    printLighthouse('the login screen', await lighthouse(service.url + '/', { chrome }))
+    printLighthouse('home, logged in', await lighthouseOnHome(service, chrome))
 
     const times: number[] = []
     for (let i = 0; i < LOGIN_RUNS; i++)

@@ -1,20 +1,25 @@
-// Scanner figures: the time from a QR code appearing in the camera stream to the lookup request
-// leaving the client (median of 20 scans), zxing-wasm's decode time per 640x480 frame in
-// Chromium, and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
+// Scanner figures, all on the built client: the first scan ever beside the second, from the tap
+// on "扫一扫" to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps, CPU ×4),
+// the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
+// time from a QR code appearing in the camera stream to the lookup request leaving (median of 20
+// scans); zxing-wasm's decode time per 640x480 frame in Chromium; and the bytes the scanner loads
+// when it first opens (gzip). Figures, not a test.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { build, createServer } from 'vite'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { build, preview } from 'vite'
 import { startTestService } from '../server/testing/signedClient.ts'
 import { qrLumaPlane, writeQrY4m } from '../e2e/support/y4m.ts'
 import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
-import { viewfinder } from '../e2e/screens/home.ts'
+import { homeScreen, viewfinder } from '../e2e/screens/home.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
+import { median, ratio, throttle } from './support.ts'
 
 const DECODE_FRAMES = 60
 const RUNS = 20
+const FIRST_SCAN_RUNS = 5
 /** A code the service does not know: the lookup fails and the home screen stays for the next run. */
 const CODE = 'BENCH-NO-SUCH-CODE'
 const LOOKUP_PATH = 'getUserCouponDetails'
@@ -68,34 +73,49 @@ const PROBE = `(() => {
   }
 })()`
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const ms = (value: number) => `${value.toFixed(1)} ms`
+
+/**
+ * Builds the reader alone (`decoder.html`) into `outDir`: the decode time is measured on built
+ * code, never under Vite's development server, whose dependency optimiser may reload the page.
+ */
+async function buildDecoderPage(root: string, outDir: string) {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench', 'decoder.html') } },
+  })
+}
 
 /** zxing-wasm decoding one 640x480 frame holding a QR code, as the scanner hands it over. */
 async function decodeTime(
   browser: Browser,
   root: string,
+  outDir: string,
   cpuRate: number,
 ): Promise<{ median: number; p90: number }> {
-  const server = await createServer({ root, server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' })
-  await server.listen()
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  })
   try {
     const page = await browser.newPage()
     if (cpuRate > 1)
       await (
         await page.context().newCDPSession(page)
       ).send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    // Any page of the dev server's origin will do; this one does not start the client.
-    await page.goto(server.resolvedUrls!.local[0] + '@vite/client')
+    await page.goto(server.resolvedUrls!.local[0] + 'bench/decoder.html')
+    await page.waitForFunction(() => 'createZxingDecoder' in window)
     const luma = Array.from(qrLumaPlane('BENCH-0000-1111', 640, 480))
     const times: number[] = await page.evaluate(
       async ({ luma, frames }) => {
-        const { createZxingDecoder } = await import('/src/platform/browser/scanner/zxing.ts' as string)
-        const decoder = await createZxingDecoder()
+        type Decoder = { decode(frame: ImageData): Promise<string | null> }
+        const create = (window as unknown as { createZxingDecoder(): Promise<Decoder> }).createZxingDecoder
+        const decoder = await create()
         const rgba = new Uint8ClampedArray(640 * 480 * 4)
         luma.forEach((y: number, i: number) => rgba.fill(y, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4))
         const out: number[] = []
@@ -113,8 +133,24 @@ async function decodeTime(
     const rest = times.slice(5)
     return { median: median(rest), p90: [...rest].sort((a, b) => a - b)[Math.floor(rest.length * 0.9)] }
   } finally {
-    await server.close()
+    await new Promise<void>((done) => server.httpServer.close(() => done()))
   }
+}
+
+/** A phone with the camera allowed, the probe in its pages, and no traffic off the machine. */
+async function scanPhone(browser: Browser, storageState: StorageState): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+    storageState,
+  })
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (route) => route.abort())
+  await context.addInitScript(PROBE)
+  return context
 }
 
 interface Marks {
@@ -128,17 +164,7 @@ const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __sc
  * appearance-to-request times and the bytes first loaded by the first scan.
  */
 async function scanLatency(browser: Browser, base: string, storageState: StorageState, cpuRate: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['camera'],
-    storageState,
-  })
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (route) => route.abort())
-  await context.addInitScript(PROBE)
+  const context = await scanPhone(browser, storageState)
   const page = await context.newPage()
   await page.goto(base + '/')
   const scanButton = page.getByText('扫一扫')
@@ -182,15 +208,56 @@ async function scanLatency(browser: Browser, base: string, storageState: Storage
   return { times, added }
 }
 
-async function main() {
-  const root = join(import.meta.dirname, '..')
-  const work = mkdtempSync(join(tmpdir(), 'scanner-bench-'))
-  const distRoot = join(work, 'dist')
-  await build({ root, logLevel: 'error', build: { outDir: distRoot, emptyOutDir: true } })
-  // A second of blank picture before the code, as when the phone is still being aimed.
-  const video = writeQrY4m(join(work, 'code.y4m'), CODE, { blankFrames: 30, codeFrames: 60 })
-  const service = await startTestService({ distRoot })
-  const browser = await chromium.launch({
+/** One scan from the tap on "扫一扫" to the lookup request leaving; the viewfinder closed after. */
+async function tapToLookup(page: Page): Promise<{ total: number; camera: number }> {
+  const before = await marksOf(page)
+  await page.evaluate(() => {
+    const marks = window as unknown as { tappedAt?: number }
+    marks.tappedAt = undefined
+    document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+  })
+  await homeScreen(page).scan()
+  await page.waitForFunction(
+    (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
+    before.requests.length,
+    { timeout: 30_000 },
+  )
+  await page.locator('.toast-typed').first().waitFor()
+  await viewfinder(page).root.waitFor({ state: 'detached' })
+  const after = await marksOf(page)
+  const requested = after.requests.at(-1)!
+  const appeared = after.appeared.at(-1)!
+  const tapped = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt)
+  await page.waitForTimeout(1000)
+  return { total: requested - tapped, camera: appeared - tapped }
+}
+
+/**
+ * The first scan ever of a fresh phone, after home has its data and the phone has settled, and the
+ * scan after it; the code is in view from the camera's first frame.
+ */
+async function firstAndSecondScan(browser: Browser, base: string, storageState: StorageState) {
+  const context = await scanPhone(browser, storageState)
+  const page = await context.newPage()
+  await throttle(context, page)
+  await page.goto(base + '/')
+  await homeScreen(page).score.waitFor({ timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 8000))]),
+  )
+  await page.waitForLoadState('networkidle')
+  const first = await tapToLookup(page)
+  const second = await tapToLookup(page)
+  await context.close()
+  return { first, second }
+}
+
+function launchWithCamera(video: string) {
+  return chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     headless: true,
     args: [
@@ -200,9 +267,48 @@ async function main() {
       `--use-file-for-fake-video-capture=${video}`,
     ],
   })
+}
+
+async function main() {
+  const root = join(import.meta.dirname, '..')
+  const work = mkdtempSync(join(tmpdir(), 'scanner-bench-'))
+  const distRoot = join(work, 'dist')
+  const decoderRoot = join(work, 'decoder')
+  await build({ root, logLevel: 'error', build: { outDir: distRoot, emptyOutDir: true } })
+  await buildDecoderPage(root, decoderRoot)
+  // A second of blank picture before the code, as when the phone is still being aimed.
+  const video = writeQrY4m(join(work, 'code.y4m'), CODE, { blankFrames: 30, codeFrames: 60 })
+  const inView = writeQrY4m(join(work, 'in-view.y4m'), CODE, { blankFrames: 0, codeFrames: 30 })
+  const service = await startTestService({ distRoot })
+  const browser = await launchWithCamera(video)
   try {
     const address = await service.app.listen({ host: '127.0.0.1', port: 0 })
     const signedIn = await signedInStorage({ url: address, settings: service.settings })
+
+    const aimed = await launchWithCamera(inView)
+    const firsts: number[] = []
+    const seconds: number[] = []
+    const cameras: [number[], number[]] = [[], []]
+    try {
+      for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
+        const run = await firstAndSecondScan(aimed, address, signedIn)
+        firsts.push(Math.round(run.first.total))
+        seconds.push(Math.round(run.second.total))
+        cameras[0].push(run.first.camera)
+        cameras[1].push(run.second.camera)
+      }
+    } finally {
+      await aimed.close()
+    }
+    console.log(
+      `  of which the tap to the camera's first frame with the code: first scan ${Math.round(median(cameras[0]))} ms,` +
+        ` second ${Math.round(median(cameras[1]))} ms`,
+    )
+    console.log(
+      `"扫一扫" -> lookup request leaving, mid phone, code in view: first scan ever median ${median(firsts)} ms` +
+        ` (${firsts.join(', ')} ms), second scan ${median(seconds)} ms (${seconds.join(', ')} ms);` +
+        ` ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.3×)`,
+    )
     let added = new Map<string, number>()
     for (const cpuRate of [1, 4]) {
       const run = await scanLatency(browser, address, signedIn, cpuRate)
@@ -214,7 +320,7 @@ async function main() {
         `QR code appearing -> lookup request leaving, CPU x${cpuRate}, ${RUNS} scans: ` +
           `median ${ms(median(times))}, min ${ms(sorted[0])}, max ${ms(sorted[sorted.length - 1])}`,
       )
-      const decode = await decodeTime(browser, root, cpuRate)
+      const decode = await decodeTime(browser, root, decoderRoot, cpuRate)
       console.log(
         `zxing-wasm decode, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
       )

@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 const MIN_BYTES = 1024
 
-function* filesUnder(dir: string): Generator<string> {
+export function* filesUnder(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) yield* filesUnder(path)

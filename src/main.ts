@@ -21,23 +21,31 @@ import { createFileUpload } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
-import { OFFLINE_PICTURES, viewOf } from '@/pages/registry'
+import { createWarmUp } from '@/core/warmUp'
+import { OFFLINE_PICTURES, prefetchNextViews, viewOf } from '@/pages/registry'
 import {
+  afterPictures,
   closeDialog,
   closeImagePreview,
   closeScanner,
   createBrowserPlatform,
   isStandalone,
+  registerShellWorker,
   watchAppEvents,
+  whenIdle,
 } from '@/platform/browser'
 
 const settings = readClientSettings()
+// Started by the first screen that has drawn its data (home), once its pictures are in: a start
+// that stops on the login screen loads these on demand instead, never under the login call.
+const warmUp = createWarmUp((task) => whenIdle(task))
 let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
   transferTimeoutMs: appConfig.transferTimeoutMs,
   entryUrl: Routes.index,
   leave: () => leave(),
+  afterFirstData: warmUp.add,
 })
 const { toaster } = platform
 const nav = createNavigator({ parentOf: (path) => findRoute(path)?.parent })
@@ -82,6 +90,7 @@ const host = createPageHost({
   update,
   routeOf,
   viewOf,
+  dataShown: () => afterPictures(warmUp.start),
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh
@@ -108,7 +117,14 @@ document.addEventListener('visibilitychange', () => host.visibility(document.vis
 platform.app.lockPortrait()
 
 app.mount('#app')
-addEventListener('load', () => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)), { once: true })
+// Signed out, the login screen is next and shows the first toasts: those load at once.
+store.getToken((token) => {
+  if (!token) whenIdle(platform.preloadToasts)
+})
+// The error screen's pictures, before the service can be gone; the service worker keeps them after.
+warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
+warmUp.add(prefetchNextViews)
+if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
 const address = addressOf(location)

@@ -27,6 +27,8 @@ export interface ServiceOptions {
   /** A fixed port; a free one by default. */
   port?: number
   seed?: boolean
+  /** The built client it serves; the project's `dist/` by default. */
+  distRoot?: string
 }
 
 const HOST = '127.0.0.1'
@@ -54,7 +56,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     dataDir,
     ...options.settings,
   }
-  const app = await buildApp(settings, { seed: options.seed ?? true })
+  const app = await buildApp(settings, { seed: options.seed ?? true, distRoot: options.distRoot })
   await app.listen({ host: HOST, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port

@@ -23,6 +23,8 @@ export interface HostServices {
   routeOf(path: string): RouteDef
   /** The view drawn for a route path; the screens are the shell's to name, not the framework's. */
   viewOf(path: string): Component
+  /** A screen has drawn its first data (see `PageContext.dataShown`). */
+  dataShown?(): void
   /** Overlays the back key closes before it reaches the screen (viewfinder, image previewer). */
   overlays?: (() => boolean)[]
 }
@@ -98,6 +100,7 @@ export function createPageHost(services: HostServices): PageHost {
       setTitle: (t) => {
         title.value = t
       },
+      dataShown: () => services.dataShown?.(),
       stopRefresh: () => {
         refreshing.value = false
       },

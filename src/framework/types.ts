@@ -68,6 +68,8 @@ export interface PageContext extends ScreenPieces {
   /** The update check, with the popups this screen holds. */
   update: ScreenUpdate
   setTitle(title: string): void
+  /** The screen has drawn its first data: the shell may now fetch what the next screens need. */
+  dataShown(): void
   stopRefresh(): void
   /** Runs `step` after `ms` unless the screen has closed by then; the result cancels it. */
   later(step: () => void, ms: number): () => void

@@ -5,6 +5,10 @@ import type { RoutePath } from '@/core/routes'
 // The error screen is what the client shows when the service cannot be reached, which may be
 // the very server that serves these files: it ships with the shell instead of on demand.
 import ErrorView from './error/error.vue'
+// Home is the entry route, and the screen every start passes through (a start without a login
+// goes on from it to the login screen): it ships with the shell, its styles in the shell's sheet,
+// so it is drawn without waiting for a chunk and a style sheet of its own.
+import IndexView from './index/index.vue'
 
 type ViewLoader = () => Promise<{ default: Component }>
 
@@ -19,7 +23,7 @@ const recruitmentEditor: ViewLoader = () => import('./recruitment/editor.vue')
  * the parts of a screen live in its folder's `parts/`, out of reach of any address.
  */
 export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
-  [Routes.index]: () => import('./index/index.vue'),
+  [Routes.index]: () => Promise.resolve({ default: IndexView }),
   [Routes.login]: () => import('./login/login.vue'),
   [Routes.registered]: () => import('./registered/registered.vue'),
   [Routes.webView]: () => import('./webView/webView.vue'),
@@ -61,6 +65,7 @@ const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
 const nothing = defineComponent({ name: 'NothingShown', render: () => null })
 const cache = new Map<string, Component>([
   [Routes.error, ErrorView],
+  [Routes.index, IndexView],
   [Routes.appUpdate, nothing],
 ])
 
@@ -78,4 +83,23 @@ export function viewOf(path: string): Component {
     cache.set(path, view)
   }
   return view
+}
+
+/**
+ * The screens likely next after home: the redemption screens and those of home's grid. Loaded
+ * ahead once home has its data, so that the first visit opens as fast as the second.
+ */
+const NEXT_FROM_HOME: RoutePath[] = [
+  Routes.hexiaoZkq,
+  Routes.drainage,
+  Routes.vouchersList,
+  Routes.goodsList,
+  Routes.userComment,
+  Routes.recruitmentList,
+  Routes.feedback,
+]
+
+export function prefetchNextViews(): void {
+  const loaders = new Set(NEXT_FROM_HOME.map((path) => loaderOf(path) ?? placeholder))
+  for (const load of loaders) void load().catch(() => undefined)
 }

@@ -52,6 +52,8 @@ export interface FakeContext extends PageContext {
   updateChecks: (string | null | undefined)[]
   /** The update popups the screen holds now. */
   updatePopups: UpdatePopup[]
+  /** How many times the screen reported its first data drawn. */
+  dataShownCount: number
   /** Closes the screen: its timers stop and its clean-up steps run. */
   close(): void
 }
@@ -164,6 +166,7 @@ export function createFakeContext(
     settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
     update,
     setTitle: (t) => void titles.push(t),
+    dataShown: () => void ctx.dataShownCount++,
     stopRefresh: record('stopRefresh'),
     later: lifetime.later,
     every: lifetime.every,
@@ -183,6 +186,7 @@ export function createFakeContext(
     names: () => log.map((r) => r.name),
     updateChecks,
     updatePopups,
+    dataShownCount: 0,
     close: lifetime.close,
   }
   return ctx

@@ -104,11 +104,21 @@ describe('loading', () => {
     expect(ctx.apiCalls.filter((c) => c.name === 'getHomeShuffling')).toHaveLength(2)
   })
 
-  it('starts a silent update check after the first draw when logged in', async () => {
+  it('after the first draw, once the shop call answered: the icons, the warm-up, one silent update check', async () => {
     const { ctx, m } = await loggedIn()
     m.ready()
     await Promise.resolve()
+    expect(ctx.updateChecks).toEqual([])
+    expect(m.state.iconsShown).toBe(false)
+    expect(ctx.dataShownCount).toBe(0)
+    ctx.reply('getMerchantHome', { code: 500, msg: '' })
     expect(ctx.updateChecks).toEqual([undefined])
+    expect(m.state.iconsShown).toBe(true)
+    expect(ctx.dataShownCount).toBe(1)
+    m.getHomeData()
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    expect(ctx.updateChecks).toEqual([undefined])
+    expect(ctx.dataShownCount).toBe(1)
   })
 })
 

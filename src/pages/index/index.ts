@@ -62,10 +62,19 @@ export function createIndex(ctx: PageContext) {
     /** The first shop and carousel replies are awaited: their room is kept, so nothing jumps. */
     shopPending: true,
     carouselPending: true,
+    /** The icons wait for the shop call's answer: the shop data come first on a slow line. */
+    iconsShown: false,
   })
   let exitArmed = false
   const lookup = createVoucherLookup(ctx)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
+  // The update check starts once home is drawn for a logged-in merchant and the shop call has
+  // answered, so that it never shares the line with that call.
+  let drawnLoggedIn = false
+  let shopAnswered = false
+  function checkWhenSettled() {
+    if (drawnLoggedIn && shopAnswered) void ctx.update.check()
+  }
 
   function removePopup() {
     if (updatePopup.value) ctx.update.remove(updatePopup.value)
@@ -110,6 +119,11 @@ export function createIndex(ctx: PageContext) {
         helpers.msgError(reply?.msg, 'bottom')
       }
       gethomeShufflingData()
+      if (shopAnswered) return
+      shopAnswered = true
+      state.iconsShown = true
+      ctx.dataShown()
+      checkWhenSettled()
     })
   }
 
@@ -127,7 +141,8 @@ export function createIndex(ctx: PageContext) {
 
   function ready() {
     ctx.store.getToken((token) => {
-      if (!helpers.isEmpty(token)) void ctx.update.check()
+      drawnLoggedIn = !helpers.isEmpty(token)
+      checkWhenSettled()
     })
   }
 

@@ -7,7 +7,7 @@ import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createImagePicker } from './picker'
 import { createVideoPicker } from './videoPicker'
-import { createScanner } from './scanner'
+import { createScanner, warmUpScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createToaster } from './toaster'
@@ -16,16 +16,24 @@ export interface BrowserPlatformOptions extends AppControlOptions {
   versionName: string
   /** Downloads give up after this long. */
   transferTimeoutMs: number
+  /** Queues work for once the first screen has its data (see `createWarmUp`). */
+  afterFirstData(task: () => void): void
 }
 
 const NOTICE_MS = 3000
 
+export interface BrowserPlatform extends Platform {
+  /** Loads the toasts now (they load once the first screen has its data otherwise). */
+  preloadToasts(): void
+}
+
 /** The device and application services of a phone browser. */
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const toaster = createToaster()
-  // Toasts load once the first screen is up, so the first one shows without waiting.
-  if (document.readyState === 'complete') setTimeout(toaster.preload, 0)
-  else addEventListener('load', () => setTimeout(toaster.preload, 0), { once: true })
+  // Toasts and the scanner load once the first screen has its data, so the first toast and the
+  // first scan show without waiting and neither delays the first screen's calls.
+  options.afterFirstData(toaster.preload)
+  options.afterFirstData(() => warmUpScanner())
   return {
     toaster,
     dialogs: createDialogs(),
@@ -39,6 +47,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
     cache: createAppCache(),
+    preloadToasts: toaster.preload,
   }
 }
 
@@ -46,3 +55,4 @@ export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
 export { closeScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
+export { afterPictures, registerShellWorker, whenIdle } from './idle'

@@ -1,6 +1,7 @@
 import type { Scanner, ScanResult } from '@/platform/types'
 import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
+import { savesData } from './idle'
 
 let active: ScanSession | null = null
 
@@ -28,6 +29,16 @@ export function createScanner(toast: (message: string) => void): Scanner {
       return pending
     },
   }
+}
+
+/**
+ * Loads the viewfinder and the decoder ahead of the first scan, so that it reads as fast as the
+ * next ones: where the browser has no barcode detector, that is zxing's reader and its wasm,
+ * compiled and run once now. Skipped on a connection that asks to save data; the scan then loads them itself.
+ */
+export function warmUpScanner(win: Window = window): void {
+  if (savesData(win.navigator)) return
+  void import('./scanner/session').then(({ warmUpDecoder }) => warmUpDecoder(win)).catch(() => undefined)
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */

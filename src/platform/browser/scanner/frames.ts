@@ -1,7 +1,7 @@
 import type { FrameDecoder } from './decoders'
 
 /** Frames are read at this width at most: enough for a code held in front of the camera. */
-const MAX_WIDTH = 640
+export const MAX_WIDTH = 640
 
 type FrameCallbackVideo = HTMLVideoElement & {
   requestVideoFrameCallback?(callback: () => void): number

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterPictures, savesData } from './idle'
+
+type Picture = { complete: boolean; loading: string }
+const docWith = (images: Picture[]) => ({ images }) as unknown as Document
+
+describe('after the pictures', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { what: 'no pictures', images: [], at: 500 },
+    { what: 'all loaded', images: [{ complete: true, loading: 'eager' }], at: 500 },
+    { what: 'a lazy one off screen', images: [{ complete: false, loading: 'lazy' }], at: 500 },
+    { what: 'one that never loads', images: [{ complete: false, loading: 'eager' }], at: 5000 },
+  ])('$what: runs after $at ms', ({ images, at }) => {
+    const task = vi.fn()
+    afterPictures(task, docWith(images))
+    vi.advanceTimersByTime(at - 100)
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for a quiet moment after the last picture loads', () => {
+    const picture = { complete: false, loading: 'eager' }
+    const task = vi.fn()
+    afterPictures(task, docWith([picture]))
+    vi.advanceTimersByTime(1000)
+    picture.complete = true
+    vi.advanceTimersByTime(400)
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(200)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('save data', () => {
+  it.each([
+    [{ connection: { saveData: true } }, true],
+    [{ connection: { saveData: false } }, false],
+    [{}, false],
+  ])('%j → %s', (nav, expected) => {
+    expect(savesData(nav as Navigator)).toBe(expected)
+  })
+})

@@ -1,0 +1,42 @@
+/** Longest wait for an idle moment: a phone that is never idle still gets the work done. */
+const IDLE_TIMEOUT_MS = 2000
+
+/** Runs `task` when the main thread is idle; after a short delay where idle callbacks are missing. */
+export function whenIdle(task: () => void, win: Window = window): void {
+  if (typeof win.requestIdleCallback === 'function')
+    win.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
+  else win.setTimeout(task, 50)
+}
+
+/** How long no picture may be loading before the pictures count as settled. */
+const QUIET_MS = 500
+/** Longest wait for the pictures to settle. */
+const PICTURES_CAP_MS = 5000
+const CHECK_MS = 100
+
+/**
+ * Runs `task` once the document's pictures have loaded (or failed) and none has been loading for
+ * a moment, or after a cap: prefetching then does not share the line with what the screen
+ * shows. Lazy pictures, which may never load off screen, are not waited for.
+ */
+export function afterPictures(task: () => void, doc: Document = document): void {
+  const start = Date.now()
+  let quietSince = start
+  const check = () => {
+    const now = Date.now()
+    if (Array.from(doc.images).some((img) => !img.complete && img.loading !== 'lazy')) quietSince = now
+    if (now - quietSince >= QUIET_MS || now - start >= PICTURES_CAP_MS) task()
+    else setTimeout(check, CHECK_MS)
+  }
+  check()
+}
+
+/** The browser's "save data" wish: prefetching what may never be used waits until it is asked for. */
+export function savesData(nav: Navigator = navigator): boolean {
+  return (nav as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true
+}
+
+/** Registers the shell's service worker, where the browser has them; the client runs as well without. */
+export function registerShellWorker(url: string, nav: Navigator = navigator): void {
+  nav.serviceWorker?.register(url).catch(() => undefined)
+}
