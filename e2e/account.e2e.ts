@@ -77,7 +77,9 @@ async function changePassword(page: Page, service: Service, phone: string) {
 }
 
 test('settings: the version, the cache cleared to "0B", logout to the login screen', async ({ signedIn }) => {
-  const { page } = await signedIn(Routes.index)
+  // The shell's own worker would fill its cache in idle time meanwhile: this journey counts only
+  // what it put there itself.
+  const { page } = await signedIn(Routes.index, { context: { serviceWorkers: 'block' } })
   await homeScreen(page).name.waitFor(REPLY_WAIT)
   // Something the client keeps in its cache, as its service worker would.
   await page.evaluate(async () => {
