@@ -5,10 +5,11 @@ import './framework/theme.css'
 // Vant's popup rules come before those of the toasts, dialogs and sheets built on it, which load
 // later with their own sheets: loaded with them, they could land after and override them.
 import 'vant/es/popup/index.css'
-import { createCatalogue } from '@/core/catalogue'
+import { createCatalogue, type ServiceCatalogue } from '@/core/catalogue'
 import { createChannel } from '@/core/channel'
 import { appConfig, readClientSettings } from '@/core/config'
 import { Routes } from '@/core/constants'
+import { createEarlyCall } from '@/core/earlyCall'
 import { createErrorLog, installErrorHooks } from '@/core/errorLog'
 import { createPageHelpers } from '@/core/helpers'
 import { sanitizeNote } from '@/core/noteSanitizer'
@@ -64,7 +65,9 @@ const send = createChannel({
   now: Date.now,
   stopRefresh: () => stopRefresh(),
 })
-const api = createCatalogue(send)
+const catalogue = createCatalogue(send)
+const earlyShop = createEarlyCall(catalogue.getMerchantHome)
+const api: ServiceCatalogue = { ...catalogue, getMerchantHome: earlyShop.call }
 const helpers = createPageHelpers(toaster, nav)
 const upload = createFileUpload({ settings, toaster, fetch: doFetch })
 const update = createUpdateCheck({
@@ -117,15 +120,25 @@ document.addEventListener('visibilitychange', () => host.visibility(document.vis
 platform.app.lockPortrait()
 
 app.mount('#app')
-// Signed out, the login screen is next and shows the first toasts: those load at once.
-store.getToken((token) => {
-  if (!token) whenIdle(platform.preloadToasts)
-})
 // The error screen's pictures, before the service can be gone; the service worker keeps them after.
 warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
 warmUp.add(prefetchNextViews)
 if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
-const address = addressOf(location)
-nav.relaunch(findRoute(location.pathname) ? address : Routes.index)
+const address = findRoute(location.pathname) ? addressOf(location) : Routes.index
+const opensHome = (findRoute(location.pathname)?.path ?? Routes.index) === Routes.index
+store.getToken((token) => {
+  if (!token) {
+    // Signed out, the login screen is next and shows the first toasts: those load at once.
+    whenIdle(platform.preloadToasts)
+    nav.relaunch(address)
+  } else if (opensHome) {
+    // The shop call leaves before home is drawn, and home joins it; the call reads the token on a
+    // later turn of its own, so the screen is drawn in the next task, once the call is out.
+    earlyShop.start()
+    setTimeout(() => nav.relaunch(address))
+  } else {
+    nav.relaunch(address)
+  }
+})
