@@ -1,6 +1,7 @@
-// Scanner figures, all on the built client: the first scan ever beside the second, from the tap
-// on "扫一扫" to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps, CPU ×4),
-// the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
+// Scanner figures, all on the built client: the first scan ever beside the second and beside a
+// scan once the camera service has stopped, from the tap on "扫一扫" (a thumb's press and a
+// zero-length tap) to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps,
+// CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
 // time from a QR code appearing in the camera stream to the lookup request leaving (median of 20
 // scans); zxing-wasm's decode time per 640x480 frame in Chromium; and the bytes the scanner loads
 // when it first opens (gzip). Figures, not a test.
@@ -208,8 +209,36 @@ async function scanLatency(browser: Browser, base: string, storageState: Storage
   return { times, added }
 }
 
-/** One scan from the tap on "扫一扫" to the lookup request leaving; the viewfinder closed after. */
-async function tapToLookup(page: Page): Promise<{ total: number; camera: number }> {
+/** After the reader has arrived, long enough for the warm-up to compile it and read its code. */
+const SETTLE_MS = 2000
+
+/** Chromium stops its camera service after about five idle seconds; a scan after this long starts it again. */
+const CAMERA_SERVICE_IDLE_MS = 6000
+
+/** How long a thumb rests on the screen in a tap. */
+const PRESS_MS = 80
+
+/**
+ * A tap on "扫一扫": Playwright's, finger down and up at once, or a thumb's press of PRESS_MS
+ * (touch events through the DevTools protocol, which the browser turns into a tap as it does a
+ * finger's).
+ */
+async function tapScan(page: Page, press: boolean) {
+  if (!press) return homeScreen(page).scan()
+  const box = (await homeScreen(page).scanButton.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(PRESS_MS)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * One scan from the tap on "扫一扫" (the finger lifting) to the lookup request leaving; the
+ * viewfinder closed after.
+ */
+async function tapToLookup(page: Page, press: boolean): Promise<{ total: number; camera: number }> {
   const before = await marksOf(page)
   await page.evaluate(() => {
     const marks = window as unknown as { tappedAt?: number }
@@ -219,7 +248,7 @@ async function tapToLookup(page: Page): Promise<{ total: number; camera: number 
       once: true,
     })
   })
-  await homeScreen(page).scan()
+  await tapScan(page, press)
   await page.waitForFunction(
     (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
     before.requests.length,
@@ -239,21 +268,36 @@ async function tapToLookup(page: Page): Promise<{ total: number; camera: number 
  * The first scan ever of a fresh phone, after home has its data and the phone has settled, and the
  * scan after it; the code is in view from the camera's first frame.
  */
-async function firstAndSecondScan(browser: Browser, base: string, storageState: StorageState) {
+async function firstAndSecondScan(
+  browser: Browser,
+  base: string,
+  storageState: StorageState,
+  press: boolean,
+) {
   const context = await scanPhone(browser, storageState)
   const page = await context.newPage()
   await throttle(context, page)
+  // Settled means the warm-up has fetched the reader: on the throttled line it may start after
+  // the network has looked idle for a while, and a tap before it pays the download.
+  const readerFetched = page.waitForResponse((res) => /zxing_reader[^/]*\.wasm$/.test(res.url()), {
+    timeout: 60_000,
+  })
   await page.goto(base + '/')
   await homeScreen(page).score.waitFor({ timeout: 30_000 })
+  await (await readerFetched).finished()
   await page.waitForLoadState('networkidle')
   await page.evaluate(() =>
     Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 8000))]),
   )
   await page.waitForLoadState('networkidle')
-  const first = await tapToLookup(page)
-  const second = await tapToLookup(page)
+  // Time to compile the reader and read the warm-up code on the slowed CPU.
+  await page.waitForTimeout(SETTLE_MS)
+  const first = await tapToLookup(page, press)
+  const second = await tapToLookup(page, press)
+  await page.waitForTimeout(CAMERA_SERVICE_IDLE_MS)
+  const later = await tapToLookup(page, press)
   await context.close()
-  return { first, second }
+  return { first, second, later }
 }
 
 function launchWithCamera(video: string) {
@@ -286,29 +330,38 @@ async function main() {
     const signedIn = await signedInStorage({ url: address, settings: service.settings })
 
     const aimed = await launchWithCamera(inView)
-    const firsts: number[] = []
-    const seconds: number[] = []
-    const cameras: [number[], number[]] = [[], []]
     try {
-      for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
-        const run = await firstAndSecondScan(aimed, address, signedIn)
-        firsts.push(Math.round(run.first.total))
-        seconds.push(Math.round(run.second.total))
-        cameras[0].push(run.first.camera)
-        cameras[1].push(run.second.camera)
+      for (const press of [true, false]) {
+        const firsts: number[] = []
+        const seconds: number[] = []
+        const laters: number[] = []
+        const cameras: [number[], number[]] = [[], []]
+        for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
+          const run = await firstAndSecondScan(aimed, address, signedIn, press)
+          firsts.push(Math.round(run.first.total))
+          seconds.push(Math.round(run.second.total))
+          laters.push(Math.round(run.later.total))
+          cameras[0].push(run.first.camera)
+          cameras[1].push(run.second.camera)
+        }
+        const tap = press ? `a thumb's ${PRESS_MS} ms press` : 'a zero-length tap'
+        console.log(
+          `  of which the lift to the camera's first frame with the code (${tap}): first scan` +
+            ` ${Math.round(median(cameras[0]))} ms, second ${Math.round(median(cameras[1]))} ms`,
+        )
+        console.log(
+          `"扫一扫" lifted -> lookup request leaving, ${tap}, mid phone, code in view: first scan ever median` +
+            ` ${median(firsts)} ms (${firsts.join(', ')} ms), second scan ${median(seconds)} ms` +
+            ` (${seconds.join(', ')} ms); ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.3×)`,
+        )
+        console.log(
+          `  a scan ${CAMERA_SERVICE_IDLE_MS / 1000} s after the last (the camera service stopped again): median` +
+            ` ${median(laters)} ms (${laters.join(', ')} ms); the first scan ever is ${ratio(median(firsts), median(laters))} it`,
+        )
       }
     } finally {
       await aimed.close()
     }
-    console.log(
-      `  of which the tap to the camera's first frame with the code: first scan ${Math.round(median(cameras[0]))} ms,` +
-        ` second ${Math.round(median(cameras[1]))} ms`,
-    )
-    console.log(
-      `"扫一扫" -> lookup request leaving, mid phone, code in view: first scan ever median ${median(firsts)} ms` +
-        ` (${firsts.join(', ')} ms), second scan ${median(seconds)} ms (${seconds.join(', ')} ms);` +
-        ` ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.3×)`,
-    )
     let added = new Map<string, number>()
     for (const cpuRate of [1, 4]) {
       const run = await scanLatency(browser, address, signedIn, cpuRate)

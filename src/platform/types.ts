@@ -52,6 +52,8 @@ export interface ScanResult {
 export interface Scanner {
   /** Camera only. Resolves null when cancelled, denied or no camera. */
   scan(): Promise<ScanResult | null>
+  /** A finger is on the scan button: starts what opening the camera waits for, opening nothing. */
+  prepare(): void
 }
 
 export interface Device {

@@ -7,7 +7,7 @@ const KEY = 'cancelAfterVerificationKey'
 
 function setup(scanned: ScanResult | null = null) {
   const scan = vi.fn(async () => scanned)
-  const ctx = createFakeContext({ platform: { scanner: { scan } } as Partial<Platform> })
+  const ctx = createFakeContext({ platform: { scanner: { scan, prepare: vi.fn() } } as Partial<Platform> })
   return { ctx, scan, m: createVoucherLookup(ctx) }
 }
 
@@ -67,7 +67,7 @@ describe('typed and scanned codes', () => {
   it('a second tap while the viewfinder is open does not open another', async () => {
     let finish: (r: ScanResult | null) => void = () => {}
     const scan = vi.fn(() => new Promise<ScanResult | null>((resolve) => (finish = resolve)))
-    const ctx = createFakeContext({ platform: { scanner: { scan } } as Partial<Platform> })
+    const ctx = createFakeContext({ platform: { scanner: { scan, prepare: vi.fn() } } as Partial<Platform> })
     const m = createVoucherLookup(ctx)
     const first = m.scan()
     void m.scan()

@@ -76,5 +76,10 @@ export function createVoucherLookup(ctx: PageContext) {
     }
   }
 
-  return { state, confirm, scan, lookup }
+  /** A finger on "扫一扫": the camera gets ready while the tap completes. */
+  function prepareScan() {
+    ctx.platform.scanner.prepare()
+  }
+
+  return { state, confirm, scan, prepareScan, lookup }
 }

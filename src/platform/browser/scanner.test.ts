@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 afterEach(() => {
   vi.resetModules()
   vi.doUnmock('./scanner/session')
+  vi.unstubAllGlobals()
 })
 
 describe('the scanner service', () => {
@@ -21,6 +22,25 @@ describe('the scanner service', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([null, null])
     expect(close).toHaveBeenCalledTimes(1)
     expect(closeScanner()).toBe(false)
+  })
+
+  it('readies the camera service on a press without opening a camera, and not while a scan is open', async () => {
+    const mediaDevices = { enumerateDevices: vi.fn(async () => []), getUserMedia: vi.fn() }
+    vi.stubGlobal('window', { navigator: { mediaDevices } })
+    let end: (v: null) => void = () => {}
+    const startScan = vi.fn(() => ({ result: new Promise<null>((r) => (end = r)), close: vi.fn() }))
+    vi.doMock('./scanner/session', () => ({ startScan, browserScanEnv: () => ({}) }))
+    const { createScanner } = await import('./scanner')
+    const scanner = createScanner(vi.fn())
+    scanner.prepare()
+    expect(mediaDevices.enumerateDevices).toHaveBeenCalledTimes(1)
+    const open = scanner.scan()
+    scanner.prepare()
+    expect(mediaDevices.enumerateDevices).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(startScan).toHaveBeenCalled())
+    end(null)
+    await open
+    expect(mediaDevices.getUserMedia).not.toHaveBeenCalled()
   })
 
   it('says so and returns nothing when its parts cannot be loaded', async () => {

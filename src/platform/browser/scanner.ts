@@ -1,4 +1,5 @@
 import type { Scanner, ScanResult } from '@/platform/types'
+import { warmUpCamera } from './scanner/camera'
 import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
 import { savesData } from './idle'
@@ -28,17 +29,22 @@ export function createScanner(toast: (message: string) => void): Scanner {
         })
       return pending
     },
+    prepare() {
+      // A press lasts long enough for the camera service to start before the tap lands.
+      if (!pending) warmUpCamera()
+    },
   }
 }
 
 /**
- * Loads the viewfinder and the decoder ahead of the first scan, so that it reads as fast as the
- * next ones: where the browser has no barcode detector, that is zxing's reader and its wasm,
- * compiled and run once now. Skipped on a connection that asks to save data; the scan then loads them itself.
+ * Readies the camera machinery, the viewfinder and the decoder ahead of the first scan, so that it
+ * reads as fast as the next ones: where the browser has no barcode detector, the decoder is
+ * zxing's reader and its wasm, compiled and run once now. Skipped on a connection that asks to
+ * save data; the scan then loads them itself.
  */
 export function warmUpScanner(win: Window = window): void {
   if (savesData(win.navigator)) return
-  void import('./scanner/session').then(({ warmUpDecoder }) => warmUpDecoder(win)).catch(() => undefined)
+  void import('./scanner/session').then(({ warmUpScan }) => warmUpScan(win)).catch(() => undefined)
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */

@@ -31,6 +31,16 @@ export async function openCamera(win: Window = window): Promise<MediaStream> {
   }
 }
 
+/**
+ * Has the browser ready its camera machinery without opening a camera: listing the devices sets
+ * up the page's side for good and starts the browser's camera service, which Chromium stops
+ * again after about five idle seconds. The first opening then takes a few milliseconds instead
+ * of tens. No light comes on and nothing is asked of the merchant; the list itself is not used.
+ */
+export function warmUpCamera(win: Window = window): void {
+  win.navigator.mediaDevices?.enumerateDevices?.().catch(() => undefined)
+}
+
 export function releaseCamera(stream: MediaStream | null): void {
   stream?.getTracks().forEach((track) => track.stop())
 }

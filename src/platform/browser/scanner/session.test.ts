@@ -10,7 +10,13 @@ function fakeStream() {
   return { stream, track }
 }
 
-function setup(options: { camera?: () => Promise<MediaStream>; decoder?: () => Promise<FrameDecoder> } = {}) {
+function setup(
+  options: {
+    camera?: () => Promise<MediaStream>
+    decoder?: () => Promise<FrameDecoder>
+    show?: () => Promise<void>
+  } = {},
+) {
   const { stream, track } = fakeStream()
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
   const vibrate = vi.fn()
@@ -27,7 +33,12 @@ function setup(options: { camera?: () => Promise<MediaStream>; decoder?: () => P
     loadDecoder: options.decoder ?? (async () => ({ readsVideo: true, decode: async () => null })),
     mountViewfinder(onCancel) {
       cancel = onCancel
-      return { video: {} as HTMLVideoElement, show: async () => {}, offerTorch: vi.fn(), destroy }
+      return {
+        video: {} as HTMLVideoElement,
+        show: options.show ?? (async () => {}),
+        offerTorch: vi.fn(),
+        destroy,
+      }
     },
     startFrameLoop(_video, _decoder, text) {
       onText = text
@@ -102,6 +113,22 @@ describe('a scan', () => {
     await expect(s.session.result).resolves.toBeNull()
     expect(s.toast).toHaveBeenCalledWith(text)
     expect(s.destroy).toHaveBeenCalled()
+  })
+
+  it('reads frames before the picture is said to play, and ends when it will not play', async () => {
+    let refuse: (error: Error) => void = () => {}
+    const s = setup({ show: () => new Promise((_, reject) => (refuse = reject)) })
+    await s.flush()
+    s.read('V-1')
+    await expect(s.session.result).resolves.toEqual({ result: 'V-1' })
+
+    const stuck = setup({ show: () => new Promise((_, reject) => (refuse = reject)) })
+    await stuck.flush()
+    refuse(new Error('NotAllowedError'))
+    await expect(stuck.session.result).resolves.toBeNull()
+    expect(stuck.toast).toHaveBeenCalledWith(ScanMessage.busy)
+    expect(stuck.track.stop).toHaveBeenCalled()
+    expect(stuck.stopLoop).toHaveBeenCalled()
   })
 
   it('a decoder that fails to load says so and releases the camera', async () => {

@@ -1,9 +1,10 @@
 import type { ScanResult } from '@/platform/types'
-import { CameraError, openCamera, releaseCamera, torchOf } from './camera'
+import { CameraError, openCamera, releaseCamera, torchOf, warmUpCamera } from './camera'
 import { loadDecoder, type FrameDecoder } from './decoders'
-import { MAX_WIDTH, startFrameLoop } from './frames'
+import { startFrameLoop } from './frames'
 import { ScanMessage } from './messages'
-import { mountViewfinder, type Viewfinder } from './viewfinder'
+import { mountViewfinder, rehearseViewfinder, type Viewfinder } from './viewfinder'
+import { warmUpFrame } from './warmUpFrame'
 
 const VIBRATE_MS = 80
 const WARM_UP_RUNS = 3
@@ -28,41 +29,16 @@ export const browserScanEnv = (toast: (message: string) => void, win: Window = w
 })
 
 /**
- * A frame of the size the scanner hands over holding the three finder squares of a QR code and
- * nothing to read: enough for a decoder to run its whole search once.
+ * Readies the page's camera machinery, lays the viewfinder out unseen, loads the decoder and has
+ * it read a code, so that the first scan finds them ready, laid out, compiled and warm. The
+ * browser's own detector needs no reading.
  */
-export function finderFrame(): ImageData {
-  const width = MAX_WIDTH
-  const height = (MAX_WIDTH * 3) / 4
-  const frame = new ImageData(width, height)
-  frame.data.fill(255)
-  const module = 8
-  const left = (width - 21 * module) / 2
-  const top = (height - 21 * module) / 2
-  // The 7×7 finder square: dark ring, light ring, dark 3×3 core.
-  const dark = (x: number, y: number) => Math.max(Math.abs(x - 3), Math.abs(y - 3)) !== 2
-  for (const [cx, cy] of [
-    [0, 0],
-    [14, 0],
-    [0, 14],
-  ])
-    for (let y = 0; y < 7 * module; y++)
-      for (let x = 0; x < 7 * module; x++)
-        if (dark(Math.floor(x / module), Math.floor(y / module))) {
-          const at = ((top + cy * module + y) * width + left + cx * module + x) * 4
-          frame.data.fill(0, at, at + 3)
-        }
-  return frame
-}
-
-/**
- * Loads the decoder and has it search a frame, so that the first scan finds it compiled and
- * warm. The browser's own detector needs neither.
- */
-export async function warmUpDecoder(win: Window = window): Promise<void> {
+export async function warmUpScan(win: Window = window): Promise<void> {
+  warmUpCamera(win)
+  rehearseViewfinder(win.document)
   const decoder = await loadDecoder(win)
   if (decoder.readsVideo) return
-  const frame = finderFrame()
+  const frame = warmUpFrame()
   // A few runs: the engine optimises the reader's hot paths only once they have run a while.
   for (let run = 0; run < WARM_UP_RUNS; run++) await decoder.decode(frame)
 }
@@ -105,7 +81,8 @@ export function startScan(env: ScanEnv): ScanSession {
 
   // The decoder loads while the camera starts.
   const decoder = env.loadDecoder()
-  decoder.catch(() => {})
+  let loaded: FrameDecoder | null = null
+  decoder.then((ready) => (loaded = ready)).catch(() => {})
 
   async function run() {
     try {
@@ -117,15 +94,13 @@ export function startScan(env: ScanEnv): ScanSession {
     if (settled) return releaseCamera(stream)
     const torch = torchOf(stream)
     if (torch) view.offerTorch(torch)
-    try {
-      await view.show(stream)
-    } catch {
-      finish(null, ScanMessage.busy)
-      return
-    }
+    view.show(stream).catch(() => finish(null, ScanMessage.busy))
+    // Frames are watched from the moment the picture is handed to the video, in the same task:
+    // the first frame often comes before the picture is said to play, and a code held up from
+    // the start is read on it rather than on the next.
     let ready: FrameDecoder
     try {
-      ready = await decoder
+      ready = loaded ?? (await decoder)
     } catch {
       finish(null, ScanMessage.loadFailed)
       return

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountViewfinder } from './viewfinder'
+import { mountViewfinder, rehearseViewfinder } from './viewfinder'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -24,6 +24,14 @@ describe('the viewfinder', () => {
     const view = mountViewfinder(vi.fn())
     expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([true, 'true'])
     view.destroy()
+    expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([false, null])
+  })
+
+  it('is laid out unseen ahead of the first scan and leaves the page as it was', () => {
+    const app = document.createElement('div')
+    document.body.append(app)
+    rehearseViewfinder()
+    expect(document.body.children).toHaveLength(1)
     expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([false, null])
   })
 

@@ -43,8 +43,8 @@ function coverRest(doc: Document) {
   }
 }
 
-/** The full-screen camera view with its frame, hint, light switch and "取消". */
-export function mountViewfinder(onCancel: () => void, doc: Document = document): Viewfinder {
+/** The viewfinder's elements, not yet in the page. */
+function buildViewfinder(onCancel: () => void, doc: Document) {
   const root = element(doc, 'div', 'vf')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '扫一扫')
@@ -66,6 +66,33 @@ export function mountViewfinder(onCancel: () => void, doc: Document = document):
   const bar = element(doc, 'div', 'vf-bar')
   bar.append(torch, cancel)
   root.append(video, frame, hint, bar)
+  return { root, video, hint, torch }
+}
+
+/** What the view shows once the camera picture plays. */
+function showLive(root: HTMLElement, hint: HTMLElement) {
+  hint.textContent = HINT
+  root.classList.add('vf-live')
+}
+
+/**
+ * Lays the viewfinder out once, opening and live, and takes it away in the same task, so it is
+ * never painted nor announced: the first scan then finds the browser's styles for a video and
+ * the view's own rules parsed and the hint's characters shaped.
+ */
+export function rehearseViewfinder(doc: Document = document): void {
+  const { root, hint } = buildViewfinder(() => {}, doc)
+  root.inert = true
+  doc.body.append(root)
+  root.getBoundingClientRect()
+  showLive(root, hint)
+  root.getBoundingClientRect()
+  root.remove()
+}
+
+/** The full-screen camera view with its frame, hint, light switch and "取消". */
+export function mountViewfinder(onCancel: () => void, doc: Document = document): Viewfinder {
+  const { root, video, hint, torch } = buildViewfinder(onCancel, doc)
   const covered = coverRest(doc)
   doc.body.append(root)
 
@@ -74,8 +101,7 @@ export function mountViewfinder(onCancel: () => void, doc: Document = document):
     async show(stream) {
       video.srcObject = stream
       await video.play()
-      hint.textContent = HINT
-      root.classList.add('vf-live')
+      showLive(root, hint)
     },
     offerTorch(toggle) {
       let on = false
