@@ -15,15 +15,8 @@ import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import { createPhotoGrid } from '@/components/photoGrid'
-import {
-  createMerchantChecklist,
-  firstEmptyTime,
-  joinUseTime,
-  rulesText,
-  rulesToList,
-  splitUseTime,
-} from '@/components/voucherRules'
-import { createTimePicking } from '@/components/timeOfDay'
+import { createVoucherBlock } from '@/components/voucherBlock'
+import { firstEmptyTime } from '@/components/voucherRules'
 
 const SAVING_TEXT = '添加中...'
 const NO_ID = '商品id为空'
@@ -61,7 +54,6 @@ export function shownChoice(value: unknown, isEmpty: (value: unknown) => boolean
 export function createGoodsEditor(ctx: PageContext) {
   const { helpers } = ctx
   const adding = ctx.route.path !== Routes.goodsEdit
-  const merchants = createMerchantChecklist()
   // The save control; after a success it stays closed, and the return reloads the list below.
   const saving = ctx.returnAfterSuccess(['downCallback'])
 
@@ -75,6 +67,8 @@ export function createGoodsEditor(ctx: PageContext) {
     deleting: false,
     done: false,
   })
+  const block = createVoucherBlock(state)
+  const { merchants } = block
 
   // The goods' one picture: a new choice clears the field until its upload answers, so the
   // form never holds an address the grid does not show.
@@ -98,8 +92,7 @@ export function createGoodsEditor(ctx: PageContext) {
       adding,
       noIdText: NO_ID,
       saving,
-      merchants,
-      proposed: (selection) => (state.form.applyMerchantList = selection),
+      ...block.opening,
       loadRecord: getInfo,
     })
   }
@@ -110,12 +103,9 @@ export function createGoodsEditor(ctx: PageContext) {
       // The record goes back as it came, with the editor's fields added after its own.
       const detail = decodeGoodsDetail(reply.data)
       const form: GoodsForm = { ...record(reply.data), applyMerchantList: [] }
-      form.applyMerchantList = merchants.tickStored(detail.applyMerchantId)
+      block.readShops(form, detail.applyMerchantId)
       // A goods without a voucher has no times: they and the rules join once the merchant sets them.
-      if (!helpers.isEmpty(detail.useTime)) {
-        Object.assign(form, splitUseTime(detail.useTime))
-        form.rulesString = rulesText(detail.userRule)
-      }
+      if (!helpers.isEmpty(detail.useTime)) block.readTimesAndRules(form, detail)
       state.voucherShown = voucherOn(detail.isSingleProduct)
       grid.show(helpers.isEmpty(detail.productImg) ? [] : [detail.productImg])
       state.form = form
@@ -136,15 +126,6 @@ export function createGoodsEditor(ctx: PageContext) {
 
   const shown = (field: GoodsChoiceField) => shownChoice(state.form[field], helpers.isEmpty)
 
-  function checkboxGroupChange(tickedPositions: number[]) {
-    state.form.applyMerchantList = merchants.change(tickedPositions)
-  }
-
-  const { openTime, confirmTime, cancelTime } = createTimePicking(
-    state,
-    (field: UseTimeField, time) => (state.form[field] = time),
-  )
-
   function failingMessage(): string | undefined {
     const { form } = state
     const empty = helpers.isEmpty
@@ -163,10 +144,7 @@ export function createGoodsEditor(ctx: PageContext) {
     if (message) return helpers.msgInfoNoTime(message, 'center')
     const { form } = state
     // Without the voucher the record's own rules and times go back as they came.
-    if (voucherOn(form.isSingleProduct)) {
-      form.userRuleList = rulesToList(form.rulesString)
-      form.useTime = joinUseTime(form)
-    }
+    if (voucherOn(form.isSingleProduct)) block.writeForSave()
     if (!saving.begin()) return
     ctx.api.addOrEditGoods({ ...form }, SAVING_TEXT, actions.settle)
   }
@@ -185,10 +163,10 @@ export function createGoodsEditor(ctx: PageContext) {
     input,
     choose,
     shown,
-    checkboxGroupChange,
-    openTime,
-    confirmTime,
-    cancelTime,
+    checkboxGroupChange: block.checkboxGroupChange,
+    openTime: block.openTime,
+    confirmTime: block.confirmTime,
+    cancelTime: block.cancelTime,
     submit,
     dele: actions.dele,
     cancelDelete: actions.cancelDelete,

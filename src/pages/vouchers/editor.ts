@@ -16,15 +16,8 @@ import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
-import {
-  createMerchantChecklist,
-  firstEmptyTime,
-  joinUseTime,
-  rulesText,
-  rulesToList,
-  splitUseTime,
-} from '@/components/voucherRules'
-import { createTimePicking } from '@/components/timeOfDay'
+import { createVoucherBlock } from '@/components/voucherBlock'
+import { firstEmptyTime } from '@/components/voucherRules'
 import { createPackageContents } from './packageContents'
 
 /** An edit screen whose stored voucher has not arrived has nothing to save over. */
@@ -40,7 +33,6 @@ export function createVoucherEditor(ctx: PageContext) {
   const kind = found?.kind ?? voucherEditorKinds[0]
   const mode = found?.mode ?? 'add'
   const adding = mode === 'add'
-  const merchants = createMerchantChecklist()
   // The save control; after a success it stays closed, and the return reloads the list below.
   const saving = ctx.returnAfterSuccess(['downCallback'])
   // The package screens show the add defaults until a stored package arrives.
@@ -55,6 +47,8 @@ export function createVoucherEditor(ctx: PageContext) {
     deleting: false,
     done: false,
   })
+  const block = createVoucherBlock(state)
+  const { merchants } = block
 
   const packageContents = kind.package
     ? createPackageContents(ctx, kind.package, adding, () => state.form)
@@ -72,8 +66,7 @@ export function createVoucherEditor(ctx: PageContext) {
       adding,
       noIdText: '券id为空',
       saving,
-      merchants,
-      proposed: (selection) => (state.form.applyMerchantList = selection),
+      ...block.opening,
       loadRecord: getInfo,
     })
   }
@@ -84,9 +77,8 @@ export function createVoucherEditor(ctx: PageContext) {
       // The record goes back as it came, with the editor's fields added after its own.
       const detail = decodeVoucherDetail(reply.data)
       const form: VoucherForm = { ...record(reply.data) }
-      Object.assign(form, splitUseTime(detail.useTime))
-      form.rulesString = rulesText(detail.userRule)
-      form.applyMerchantList = merchants.tickStored(detail.applyMerchantId)
+      block.readTimesAndRules(form, detail)
+      block.readShops(form, detail.applyMerchantId)
       packageContents?.fill(detail, form)
       state.form = form
     })
@@ -97,15 +89,6 @@ export function createVoucherEditor(ctx: PageContext) {
     if (value === shownValue(state.form[field])) return
     state.form[field] = value
   }
-
-  function checkboxGroupChange(tickedPositions: number[]) {
-    state.form.applyMerchantList = merchants.change(tickedPositions)
-  }
-
-  const { openTime, confirmTime, cancelTime } = createTimePicking(
-    state,
-    (field: UseTimeField, time) => (state.form[field] = time),
-  )
 
   function failingMessage(check: VoucherCheck): string | undefined {
     const { form } = state
@@ -136,8 +119,7 @@ export function createVoucherEditor(ctx: PageContext) {
       if (message) return helpers.msgInfoNoTime(message, 'center')
     }
     const { form } = state
-    form.userRuleList = rulesToList(form.rulesString)
-    form.useTime = joinUseTime(form)
+    block.writeForSave()
     if (kind.sendsOwnCode) form.goodType = kind.code
     if (!saving.begin()) return
     ctx.api[kind.save]({ ...form }, kind.savingText[mode], actions.settle)
@@ -155,10 +137,10 @@ export function createVoucherEditor(ctx: PageContext) {
     load,
     getInfo,
     input,
-    checkboxGroupChange,
-    openTime,
-    confirmTime,
-    cancelTime,
+    checkboxGroupChange: block.checkboxGroupChange,
+    openTime: block.openTime,
+    confirmTime: block.confirmTime,
+    cancelTime: block.cancelTime,
     submit,
     dele: actions.dele,
     cancelDelete: actions.cancelDelete,
