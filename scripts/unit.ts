@@ -1,13 +1,19 @@
 // Runs the unit tests and prints a plain closing line from Vitest's JSON report, failing when
 // no test ran at all.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
-const report = 'node_modules/.vitest-report.json'
-rmSync(report, { force: true })
-const run = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], { stdio: 'inherit' })
+// A report of this run's own: node_modules may be shared by several checkouts running at once.
+const reportDir = mkdtempSync(join(tmpdir(), 'vantoo-unit-report-'))
+const report = join(reportDir, 'report.json')
+const run = spawnSync('npx', ['vitest', 'run', `--outputFile.json=${report}`, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+})
 
 if (!existsSync(report)) {
+  rmSync(reportDir, { recursive: true, force: true })
   console.log('unit: 0 passed, 0 failed')
   process.exit(run.status || 1)
 }
@@ -15,5 +21,6 @@ const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(report, 'utf8
   numPassedTests: number
   numFailedTests: number
 }
+rmSync(reportDir, { recursive: true, force: true })
 console.log(`unit: ${numPassedTests} passed, ${numFailedTests} failed`)
 process.exit(run.status !== 0 || numPassedTests === 0 ? 1 : 0)
