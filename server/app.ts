@@ -12,6 +12,7 @@ import { MAX_FILES, VIDEO_LIMIT } from './files.ts'
 import { installFloodLimits } from './floodLimits.ts'
 import { installGuard } from './guard.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerCertificateRoutes, type CertificatePageOptions } from './routes/certificate.ts'
 import { registerContentRoutes } from './routes/content.ts'
 import { registerGoodsRoutes } from './routes/goods.ts'
 import { registerHomeRoutes } from './routes/home.ts'
@@ -39,6 +40,8 @@ export interface AppOptions {
   accessLog?: (line: string) => void
   /** Hears of every route as it is registered: method and address. */
   onRoute?: (method: string, url: string) => void
+  /** On the shop's network: the page and file a phone trusts the service's authority from. */
+  certificatePage?: CertificatePageOptions
 }
 
 const JSON_LIMIT = 1024 * 1024
@@ -75,7 +78,7 @@ const FRAMEWORK_FAILURES: Record<string, [number, string]> = {
  * Requests Node refuses before any route sees them (headers too large, a request that is not
  * HTTP, one past its time-out) still get the envelope, then the connection closes.
  */
-function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const [status, msg] =
     err.code === 'HPE_HEADER_OVERFLOW'
@@ -93,6 +96,18 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
   socket.destroy()
 }
 
+/** Limits and time-outs of the Node server under the app, the same for plain HTTP and HTTPS. */
+export function nodeServerOptions(settings: Settings) {
+  const seconds = (value: number) => Math.round(value * 1000)
+  return {
+    maxHeaderSize: HEADER_LIMIT,
+    headersTimeout: seconds(settings.headersTimeoutSeconds),
+    requestTimeout: seconds(settings.requestTimeoutSeconds),
+    keepAliveTimeout: seconds(settings.keepAliveSeconds),
+    connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+  }
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir)
   const filesRoot = join(settings.dataDir, 'files')
@@ -106,18 +121,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   if (options.seed !== false) await seedDemo(ctx)
 
-  const seconds = (value: number) => Math.round(value * 1000)
+  const { requestTimeout, keepAliveTimeout, ...http } = nodeServerOptions(settings)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_LIMIT,
     trustProxy: false,
-    requestTimeout: seconds(settings.requestTimeoutSeconds),
-    keepAliveTimeout: seconds(settings.keepAliveSeconds),
-    http: {
-      maxHeaderSize: HEADER_LIMIT,
-      headersTimeout: seconds(settings.headersTimeoutSeconds),
-      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
-    },
+    requestTimeout,
+    keepAliveTimeout,
+    http,
     clientErrorHandler: answerClientError,
     // Requests arriving while the service closes get the envelope below, not the framework's own body.
     return503OnClosing: false,
@@ -204,6 +215,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerUploadRoutes(app, ctx)
   registerVoucherRoutes(app, ctx)
   registerGoodsRoutes(app, ctx)
+  if (options.certificatePage) registerCertificateRoutes(app, settings, options.certificatePage)
   registerWebRoutes(app, ctx)
   return app
 }

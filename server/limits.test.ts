@@ -9,6 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db.ts'
 import { readErrorLogs } from './errorLogs.ts'
 import { loadSettings } from './settings.ts'
+import { lanCertificates } from './lan/certificates.ts'
+import { listenOnLan } from './lan/httpsServer.ts'
 import { startupFailureLine } from './startupFailure.ts'
 import { answerOf, rawExchange } from './testing/rawHttp.ts'
 import {
@@ -238,6 +240,20 @@ describe('start-up failures', () => {
     other.close()
     expect(startupFailureLine(err, { ...s.settings, host: '127.0.0.1', port })).toBe(
       `PORT ${port} is already in use on 127.0.0.1: stop what listens there or set PORT to a free port.`,
+    )
+  })
+
+  it('names LAN_PORT when the shop network port is the one in use', async () => {
+    const other = createServer().listen(0, '127.0.0.1')
+    await once(other, 'listening')
+    const lanPort = (other.address() as AddressInfo).port
+    const s = await start({})
+    const settings = { ...s.settings, lan: true, lanHost: '127.0.0.1', lanPort }
+    const certificates = await lanCertificates(join(settings.dataDir, 'tls'), ['127.0.0.1'])
+    const err = await listenOnLan(s.app, settings, certificates).catch((e: unknown) => e)
+    other.close()
+    expect(startupFailureLine(err, settings)).toBe(
+      `LAN_PORT ${lanPort} is already in use on 127.0.0.1: stop what listens there or set LAN_PORT to a free port.`,
     )
   })
 })

@@ -4,8 +4,10 @@ import type { Settings } from './settings.ts'
 
 /**
  * The same for every reply, so set once per request from one fixed table: no type sniffing, no
- * referrer sent out, no framing by another origin, no cross-origin window handles. No HSTS: this
- * service speaks plain HTTP, and a proxy in front that adds TLS sets its own. Resources stay
+ * referrer sent out, no framing by another origin, no cross-origin window handles. No HSTS: the
+ * service speaks plain HTTP on loopback, where HSTS would send every other local port to https;
+ * its HTTPS on the shop's network is reached by IP address, for which browsers ignore HSTS; a
+ * proxy in front that adds TLS sets its own. Resources stay
  * cross-origin, as the uploaded pictures are shown by clients of other origins too (SERVICE_PATH).
  */
 const SECURITY_HEADERS = Object.freeze({

@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
+import { listenOnLan } from './lan/httpsServer.ts'
+import { lanBanner, prepareLan, webAddress } from './lan/lanService.ts'
 import { closeOnSignals } from './lifecycle.ts'
 import { DEMO_VOUCHERS } from './seed.ts'
 import { loadSettings, projectRoot, type Settings } from './settings.ts'
@@ -43,12 +45,15 @@ async function main(settings: Settings) {
   buildClientWhenStale()
   // One plain line per request at debug and info; the structured log keeps warnings and failures.
   const perRequest = settings.logLevel === 'debug' || settings.logLevel === 'info'
+  const lan = settings.lan ? await prepareLan(settings) : undefined
   const app = await buildApp(settings, {
     logger: { level: perRequest ? 'warn' : settings.logLevel },
     accessLog: perRequest ? (line) => console.log(line) : undefined,
+    certificatePage: lan && { authorityPem: lan.certificates.authorityPem, addresses: lan.urls },
   })
   await app.listen({ host: settings.host, port: settings.port })
-  const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
+  const lanServer = lan ? await listenOnLan(app, settings, lan.certificates) : undefined
+  const address = webAddress('http', settings.host, settings.port)
   console.log(`
 Vantoo商家版 is running at ${address}
 Open it in a browser's phone view. Demo login: ${settings.demoPhone} / ${settings.demoPassword}
@@ -57,7 +62,8 @@ ${DEMO_VOUCHERS.map((v) => `  ${v.code}  ${v.note}`).join('\n')}
 SMS codes: npm run service -- sms-outbox     More commands: npm run service -- help
 Stop with Ctrl+C.
 `)
-  closeOnSignals(app, settings.shutdownGraceSeconds, (line) => console.log(line))
+  if (lan) console.log(await lanBanner(lan))
+  closeOnSignals(app, settings.shutdownGraceSeconds, (line) => console.log(line), lanServer && [lanServer])
 }
 
 const settings = loadSettings()

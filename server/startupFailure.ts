@@ -15,7 +15,11 @@ const DAMAGED = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB'])
  * to look at; undefined for a failure that is none of these (its stack then says more).
  */
 export function startupFailureLine(err: unknown, settings: Settings): string | undefined {
-  const { code, syscall, message } = (err ?? {}) as NodeJS.ErrnoException
+  const { code, syscall, message, port } = (err ?? {}) as NodeJS.ErrnoException & { port?: number }
+  if (settings.lan && port === settings.lanPort && (syscall === 'listen' || syscall === 'bind'))
+    return code === 'EADDRINUSE'
+      ? `LAN_PORT ${settings.lanPort} is already in use on ${settings.lanHost}: stop what listens there or set LAN_PORT to a free port.`
+      : `Cannot listen at LAN_HOST ${settings.lanHost}, LAN_PORT ${settings.lanPort} (${code}): set them to an address of this machine that may be used.`
   const where = `HOST ${settings.host}, PORT ${settings.port}`
   if (code === 'EADDRINUSE')
     return `PORT ${settings.port} is already in use on ${settings.host}: stop what listens there or set PORT to a free port.`

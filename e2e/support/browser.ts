@@ -47,19 +47,21 @@ export function isLocalAddress(url: string): boolean {
   }
 }
 
-/** A phone-sized, touch, Chinese-locale context whose traffic may only go to loopback. */
-export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: PHONE_USER_AGENT,
-    permissions: options.permissions,
-    ...options.context,
-  })
+/** A phone-sized, touch, Chinese-locale context. */
+const phoneContextOptions = (options: PhoneOptions) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent: PHONE_USER_AGENT,
+  permissions: options.permissions,
+  ...options.context,
+})
+
+/** The phone's scripts and its guard: traffic may only go to loopback. */
+async function equipPhone(context: BrowserContext, options: PhoneOptions): Promise<Phone> {
   // tsx names inner functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name ??= (f) => f')
   if (options.initScript) await context.addInitScript(options.initScript)
@@ -70,7 +72,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
     aborted.push(url)
     return route.abort('blockedbyclient')
   })
-  const page = await context.newPage()
+  const page = context.pages()[0] ?? (await context.newPage())
   return {
     context,
     page,
@@ -79,4 +81,28 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
       if (aborted.length > 0) throw new Error(`requests left the machine: ${aborted.join(', ')}`)
     },
   }
+}
+
+/** A phone-sized, touch, Chinese-locale context whose traffic may only go to loopback. */
+export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  return equipPhone(await browser.newContext(phoneContextOptions(options)), options)
+}
+
+/**
+ * A phone of a Chromium with a profile folder of its own (some flags, such as a trusted
+ * certificate's key, hold only with one); closing its context ends that Chromium.
+ */
+export async function launchPhoneWithProfile(
+  executablePath: string,
+  profileDir: string,
+  extraArgs: string[],
+  options: PhoneOptions = {},
+): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+    ...phoneContextOptions(options),
+  })
+  return equipPhone(context, options)
 }

@@ -3,7 +3,10 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Server } from 'node:https'
 import { buildApp } from '../../server/app.ts'
+import { listenOnLan } from '../../server/lan/httpsServer.ts'
+import { prepareLan, type LanService } from '../../server/lan/lanService.ts'
 import { loadSettings, type Settings } from '../../server/settings.ts'
 
 export interface Service {
@@ -12,6 +15,8 @@ export interface Service {
   port: number
   settings: Settings
   app: FastifyInstance
+  /** With `lan`: the same service over HTTPS on loopback, as `LAN=true` serves it on the network. */
+  lan?: LanService
   /**
    * Stops answering, at once: connections a browser keeps open (even one it opened ahead and
    * never used) would hold a plain close for the service's keep-alive time. The data stay.
@@ -29,6 +34,8 @@ export interface ServiceOptions {
   seed?: boolean
   /** The built client it serves; the project's `dist/` by default. */
   distRoot?: string
+  /** Also over HTTPS with the service's own certificates, as `LAN=true` starts it. */
+  lan?: boolean
 }
 
 const HOST = '127.0.0.1'
@@ -56,11 +63,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     dataDir,
     ...options.settings,
   }
-  const app = await buildApp(settings, { seed: options.seed ?? true, distRoot: options.distRoot })
+  const lanPort = options.lan ? await freePort() : 0
+  const lan = options.lan
+    ? await prepareLan({ ...settings, lan: true, lanHost: HOST, lanPort }, lanPort)
+    : undefined
+  const app = await buildApp(settings, {
+    seed: options.seed ?? true,
+    distRoot: options.distRoot,
+    certificatePage: lan && { authorityPem: lan.certificates.authorityPem, addresses: lan.urls },
+  })
   await app.listen({ host: HOST, port: settings.port })
+  const lanServer: Server | undefined = lan
+    ? await listenOnLan(app, { ...settings, lanHost: HOST, lanPort }, lan.certificates)
+    : undefined
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   async function stop() {
+    lanServer?.close()
+    lanServer?.closeAllConnections()
     const closing = app.close()
     app.server.closeAllConnections()
     await closing
@@ -70,6 +90,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     port,
     settings,
     app,
+    lan,
     stop,
     async close() {
       await stop()
