@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../chinaTime.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   addAlbumItems,
@@ -13,7 +14,6 @@ import {
   type AlbumTab,
 } from '../album.ts'
 import {
-  chinaDateTime,
   commentImages,
   commentPage,
   REPLY_MAX,
