@@ -156,6 +156,8 @@ export function createRecruitmentEditor(ctx: PageContext) {
     form: emptyForm(),
     /** Update: the post record's fields besides the form's (`id`, `status`, ...), sent back as they came. */
     record: {} as Record<string, unknown>,
+    /** Update: the post record's keys in the order they arrived, which is the order of the body. */
+    keys: [] as string[],
     /** The message under each required field, set when its rule runs. */
     errors: {} as Partial<Record<RecruitmentFormField, string>>,
     typeOptions: [] as DictOption[],
@@ -223,6 +225,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
         : describeText(detail.positionDescribe)
       state.form = form
       state.record = record
+      state.keys = Object.keys(reply.data)
       state.errors = {}
       grid.show(attachmentUrl.map((a) => ({ address: a.attachmentUrl, tag: a.attachmentId })))
       state.formShown = true
@@ -302,7 +305,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     const fields = { ...state.form, positionDescribe: describeJson(state.form.positionDescribe) }
     const photos = grid.photos().slice(0, MAX_PICTURES)
     if (adding) return { ...fields, attachmentUrlArry: photos.map((p) => p.address) }
-    return {
+    const update: RecruitmentUpdateBody = {
       ...fields,
       attachmentUrl: photos.map((p) => ({
         attachmentId: p.tag ?? null,
@@ -311,6 +314,9 @@ export function createRecruitmentEditor(ctx: PageContext) {
       })),
       ...state.record,
     }
+    // The record's keys as they arrived, then any form field the record lacked.
+    const keys = new Set([...state.keys.filter((key) => Object.hasOwn(update, key)), ...Object.keys(update)])
+    return Object.fromEntries([...keys].map((key) => [key, update[key]])) as RecruitmentUpdateBody
   }
 
   function numberMissing(): boolean {
