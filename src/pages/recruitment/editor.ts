@@ -18,6 +18,7 @@ import {
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures } from '@/components/leaveGuard'
 import { createPhotoGrid, type StoredPhoto } from '@/components/photoGrid'
 import { shownValue } from '@/components/formValue'
 
@@ -177,6 +178,8 @@ export function createRecruitmentEditor(ctx: PageContext) {
     onRemove: adding ? undefined : deleteStored,
   })
 
+  const guard = createLeaveGuard(ctx, saving, () => [state.form, shownPictures(grid)])
+
   const submitOpen = computed(() => saving.state.open && !grid.state.uploading)
   const pickerRows = computed(() =>
     (state.picker === 'companyNature' ? state.natureOptions : state.typeOptions).map((o) => o.label),
@@ -204,6 +207,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     ctx.api.getCompanyInfo((reply) => {
       if (!isOk(reply)) return helpers.msgError('公司信息获取失败', 'bottom')
       if (isRecord(reply.data)) applyCompany(decodeCompanyInfo(reply.data), refreshing)
+      guard.settle()
       if (refreshing) helpers.msgInfo('刷新成功', 'bottom')
     })
   }
@@ -229,6 +233,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
       state.errors = {}
       grid.show(attachmentUrl.map((a) => ({ address: a.attachmentUrl, tag: a.attachmentId })))
       state.formShown = true
+      guard.settle()
       if (refreshing) helpers.msgInfo('刷新成功', 'bottom')
     })
   }
@@ -366,7 +371,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     submit,
     confirmReReview,
     cancelReReview,
-    back: saving.back,
+    back: guard.back,
   }
 }
 
