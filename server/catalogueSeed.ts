@@ -42,7 +42,7 @@ const hoursAgo = (now: number, age: number) => now - age * HOUR
 const GOODS_AGE = 40
 const VOUCHERS_AGE = GOODS_AGE - GOODS.length
 
-const termsOf = (shops: number[], rules: string[]) => ({
+const seedTerms = (shops: number[], rules: string[]) => ({
   useTime: USE_TIME,
   termOfValidity: 30,
   buyLimitNum: 2,
@@ -69,7 +69,7 @@ export function seedGoods(db: Db, shopId: number, now: number): SeededGoods {
         voucher:
           i === 0
             ? {
-                ...termsOf([shopId, ...branches], ['仅限堂食', '每桌限用一张']),
+                ...seedTerms([shopId, ...branches], ['仅限堂食', '每桌限用一张']),
                 termOfValidity: 15,
                 buyLimitNum: 1,
                 num: 200,
@@ -86,7 +86,7 @@ export function seedGoods(db: Db, shopId: number, now: number): SeededGoods {
 }
 
 export function seedVouchers(db: Db, shopId: number, { branches, goods }: SeededGoods, now: number): void {
-  const terms = (rules: string[], shops = [shopId, ...branches]) => termsOf(shops, rules)
+  const terms = (rules: string[], shops = [shopId, ...branches]) => seedTerms(shops, rules)
   let age = VOUCHERS_AGE
   const at = () => hoursAgo(now, age--)
 

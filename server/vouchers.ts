@@ -36,7 +36,8 @@ export type ProductFields = Omit<ProductRow, 'id' | 'shop_id'> & {
   images: string
 }
 
-const TERMS = { num: 1000, term_of_validity: 30, buy_limit_num: 2 }
+/** Count, days valid and purchase limit of every template product. */
+const TEMPLATE_TERMS = { num: 1000, term_of_validity: 30, buy_limit_num: 2 }
 
 /**
  * What a shop sells when nothing else is set up: one product of each kind, each complete as
@@ -58,7 +59,7 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     rules: JSON.stringify(['每桌限用一张', '不与店内其他优惠同享', '酒水饮料不参与折扣']),
     foods: '[]',
     images: '[]',
-    ...TERMS,
+    ...TEMPLATE_TERMS,
   },
   2: {
     kind: 2,
@@ -75,7 +76,7 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     rules: JSON.stringify(['满100元可用', '每次消费限用一张']),
     foods: '[]',
     images: '[]',
-    ...TERMS,
+    ...TEMPLATE_TERMS,
   },
   3: {
     kind: 3,
@@ -92,7 +93,7 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     rules: JSON.stringify(['仅限堂食', '需提前1小时预约']),
     foods: '[]',
     images: JSON.stringify(['/files/demo/shop-1.jpg', '/files/demo/shop-2.jpg']),
-    ...TERMS,
+    ...TEMPLATE_TERMS,
   },
 }
 
