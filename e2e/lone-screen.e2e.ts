@@ -92,3 +92,14 @@ test('after a reload on registration, a registration returns to login', async ({
   await page.getByRole('button', { name: '登 录' }).waitFor(REPLY_WAIT)
   await registration.submitButton.waitFor({ state: 'detached' })
 })
+
+test("the update popup's own route, opened by its address, shows nothing but its way home", async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.appUpdate)
+  const back = topScreen(page).getByRole('button', { name: '返回' })
+  await back.waitFor(REPLY_WAIT)
+  await expectAccessible(page, 'the update route alone')
+  await back.tap()
+  await landedHome(page)
+})

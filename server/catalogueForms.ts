@@ -8,10 +8,10 @@ import { idListOf, idOf, listOf, numberOf, textOf, WRONG_FORM, type Params } fro
  * rules and the shops a voucher may apply to. A refusal names the field.
  */
 
-/** A text the merchant must fill in, trimmed, of at most `max` characters. */
+/** A text the merchant must fill in, kept as typed, of at most `max` characters. */
 export function requiredText(source: Params, name: string, label: string, max: number): string {
-  const text = textOf(source, name).trim()
-  if (text === '') refuse(`请填写${label}`)
+  const text = textOf(source, name)
+  if (text.trim() === '') refuse(`请填写${label}`)
   if ([...text].length > max) refuse(`${label}不能超过${max}个字`)
   return text
 }
@@ -80,10 +80,13 @@ export function useTimeOf(source: Params): string[] {
 
 const RULES_MAX = 500
 
-/** The usage rules as sent in `userRuleList`, without blank ones; at least one. */
+/**
+ * The usage rules as sent in `userRuleList`, each kept as typed: a rule of blanks among others is
+ * a rule too. At least one that is not blank.
+ */
 export function rulesOf(source: Params): string[] {
-  const rules = listOf(source, 'userRuleList').filter((rule) => rule.trim() !== '')
-  if (rules.length === 0) refuse('请填写使用规则')
+  const rules = listOf(source, 'userRuleList')
+  if (rules.every((rule) => rule.trim() === '')) refuse('请填写使用规则')
   if ([...rules.join('\n')].length > RULES_MAX) refuse(`使用规则不能超过${RULES_MAX}个字`)
   return rules
 }

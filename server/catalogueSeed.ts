@@ -7,6 +7,7 @@ import { savePackage, saveVoucher, setVoucherShown } from './voucherCatalogue.ts
 /*
  * The demo shop's catalogue: two branches (it becomes a chain's main shop), two pages of goods
  * and, beside the three products that the demo customer vouchers are of, two pages of vouchers.
+ * The goods come first, so that the template package (`productFor`) is made of them.
  */
 
 const HOUR = 60 * 60 * 1000
@@ -30,22 +31,30 @@ const GOODS: [name: string, description: string, oldPrice: string, price: string
   ['小笼包', '一笼八只，现包现蒸', '20', '18'],
 ]
 
-export function seedCatalogue(db: Db, shopId: number, now: number): void {
+/** The demo shop's branches and goods, by their ids. */
+export interface SeededGoods {
+  branches: number[]
+  goods: number[]
+}
+
+/** Older first, so the newest come first on the lists: the goods, then the vouchers. */
+const hoursAgo = (now: number, age: number) => now - age * HOUR
+const GOODS_AGE = 40
+const VOUCHERS_AGE = GOODS_AGE - GOODS.length
+
+const seedTerms = (shops: number[], rules: string[]) => ({
+  useTime: USE_TIME,
+  termOfValidity: 30,
+  buyLimitNum: 2,
+  rules,
+  shops,
+})
+
+export function seedGoods(db: Db, shopId: number, now: number): SeededGoods {
   const branches = [
     addBranch(db, shopId, 'Vantoo示范餐厅(陆家嘴店)', '上海市浦东新区陆家嘴环路1000号B1'),
     addBranch(db, shopId, 'Vantoo示范餐厅(徐汇店)', '上海市徐汇区漕溪北路88号2层'),
   ]
-  const terms = (rules: string[], shops = [shopId, ...branches]) => ({
-    useTime: USE_TIME,
-    termOfValidity: 30,
-    buyLimitNum: 2,
-    rules,
-    shops,
-  })
-  // Older first, so the newest come first on the lists.
-  let age = 40
-  const at = () => now - age-- * HOUR
-
   const goods = GOODS.map(([productName, description, oldPrice, price], i) =>
     saveGoods(
       db,
@@ -59,15 +68,27 @@ export function seedCatalogue(db: Db, shopId: number, now: number): void {
         recommended: false,
         voucher:
           i === 0
-            ? { ...terms(['仅限堂食', '每桌限用一张']), termOfValidity: 15, buyLimitNum: 1, num: 200 }
+            ? {
+                ...seedTerms([shopId, ...branches], ['仅限堂食', '每桌限用一张']),
+                termOfValidity: 15,
+                buyLimitNum: 1,
+                num: 200,
+              }
             : undefined,
       },
-      at(),
+      hoursAgo(now, GOODS_AGE - i),
     ),
   )
   recommendGoods(db, shopId, goods[4])
   setSoldout(db, shopId, goods[7], true)
   setSoldout(db, shopId, goods[9], true)
+  return { branches, goods }
+}
+
+export function seedVouchers(db: Db, shopId: number, { branches, goods }: SeededGoods, now: number): void {
+  const terms = (rules: string[], shops = [shopId, ...branches]) => seedTerms(shops, rules)
+  let age = VOUCHERS_AGE
+  const at = () => hoursAgo(now, age--)
 
   const voucher = (fields: Partial<VoucherForm> & Pick<VoucherForm, 'kind' | 'name'>): VoucherForm => ({
     limitType: 0,

@@ -1,7 +1,13 @@
+import { execFile } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { readMigrations } from './db.ts'
 import { runCommand } from './commands.ts'
+import { demoMerchantId, findMerchant, setPhone, shopOf } from './merchants.ts'
 import { latestCode } from './sms.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 import { Endpoints, VERSION_CHECK_PATH } from '../src/core/endpoints.ts'
@@ -129,6 +135,55 @@ describe('data folder', () => {
       expect(again.service.db.pragma('user_version', { simple: true })).toBe(readMigrations().length)
     } finally {
       await again.close()
+    }
+  })
+
+  it('seeds the demo once: after the demo merchant moves to another phone, no second one appears', async () => {
+    const { db, settings } = service.app.service
+    const demo = demoMerchantId(db)!
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
+    const before = count()
+    setPhone(db, demo, '13911112222')
+    try {
+      const again = await buildApp(settings)
+      await again.close()
+      expect(count()).toBe(before)
+      expect(db.prepare('SELECT id FROM merchants WHERE phone = ?').get(settings.demoPhone)).toBeUndefined()
+      // The shop commands still act on the demo shop, and the number can move back.
+      expect(await command('issue-voucher', '--kind', '1')).toContain(`shop "${shopOf(db, demo)!.name}"`)
+    } finally {
+      setPhone(db, demo, settings.demoPhone)
+    }
+    expect(findMerchant(db, demo)?.phone).toBe(settings.demoPhone)
+  })
+})
+
+describe("a command on a folder without the service's database", () => {
+  const run = promisify(execFile)
+  const cli = join(import.meta.dirname, 'cli.ts')
+
+  it.each([
+    ['a folder that does not exist', (root: string) => join(root, 'missing')],
+    ['an empty folder', (root: string) => (mkdirSync(join(root, 'empty')), join(root, 'empty'))],
+  ])('%s: one line naming DATA_DIR, nothing created', async (_case, folder) => {
+    const root = mkdtempSync(join(tmpdir(), 'vantoo-cli-'))
+    try {
+      const dataDir = folder(root)
+      const made = existsSync(dataDir)
+      const failure = await run(process.execPath, ['--import', 'tsx', cli, 'sms-outbox'], {
+        env: { ...process.env, DATA_DIR: dataDir },
+      }).then(
+        () => undefined,
+        (err: { code: number; stdout: string; stderr: string }) => err,
+      )
+      expect(failure?.code).toBe(1)
+      expect(failure?.stdout).toBe('')
+      const lines = failure!.stderr.trim().split('\n')
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toContain(`DATA_DIR ${dataDir}`)
+      expect(existsSync(dataDir) ? readdirSync(dataDir) : undefined).toEqual(made ? [] : undefined)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
     }
   })
 })

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import QRCode from 'qrcode'
 import { reviewVideo, setVideoAllowed, videosInReview } from './album.ts'
+import { chinaDateTime } from './chinaTime.ts'
 import { addComment } from './comments.ts'
 import type { ServiceContext } from './context.ts'
 import { readDrainageRequests } from './drainage.ts'
@@ -13,7 +14,15 @@ import { readErrorLogs } from './errorLogs.ts'
 import { readFeedback } from './feedback.ts'
 import { publishPackage } from './files.ts'
 import { approveCertification, rejectCertification } from './certification.ts'
-import { createMerchant, findMerchantByPhone, type NewMerchant, shopOf, submitSigning } from './merchants.ts'
+import {
+  createMerchant,
+  demoMerchantId,
+  findMerchant,
+  findMerchantByPhone,
+  type NewMerchant,
+  shopOf,
+  submitSigning,
+} from './merchants.ts'
 import { PostStatus, setPostStatus } from './recruitment.ts'
 import { approveSigning, rejectSigning } from './signing.ts'
 import { decideShopChange } from './shopChanges.ts'
@@ -69,11 +78,19 @@ function required(options: Options, name: string): string {
 const optional = (options: Options, name: string) =>
   typeof options[name] === 'string' ? (options[name] as string) : undefined
 
-const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false })
-
 function merchantByPhone(ctx: ServiceContext, phone: string) {
   const merchant = findMerchantByPhone(ctx.db, phone)
   if (!merchant) throw new Error(`No merchant has the phone ${phone}`)
+  return merchant
+}
+
+/** The merchant `--phone` names, or else the demo merchant. */
+function namedOrDemo(ctx: ServiceContext, o: Options) {
+  const phone = optional(o, 'phone')
+  if (phone !== undefined) return merchantByPhone(ctx, phone)
+  const demo = demoMerchantId(ctx.db)
+  const merchant = demo === undefined ? undefined : findMerchant(ctx.db, demo)
+  if (!merchant) throw new Error('This data folder has no demo merchant: name one with --phone')
   return merchant
 }
 
@@ -84,9 +101,9 @@ function reviewPost(ctx: ServiceContext, o: Options, status: number) {
 }
 
 function shopByPhone(ctx: ServiceContext, o: Options) {
-  const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
-  const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
-  if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
+  const merchant = namedOrDemo(ctx, o)
+  const shop = shopOf(ctx.db, merchant.id)
+  if (!shop) throw new Error(`The merchant ${merchant.phone} has no shop yet: approve its signing first`)
   return shop
 }
 
@@ -102,9 +119,11 @@ function reviewVideos(ctx: ServiceContext, o: Options, print: Print, approved: b
 }
 
 function decideChange(ctx: ServiceContext, o: Options, print: Print, approved: boolean) {
-  const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
-  const change = decideShopChange(ctx.db, merchantByPhone(ctx, phone).id, approved)
-  print(`shop data change of ${phone} ${approved ? 'approved' : 'rejected'}: ${JSON.stringify(change)}`)
+  const merchant = namedOrDemo(ctx, o)
+  const change = decideShopChange(ctx.db, merchant.id, approved)
+  print(
+    `shop data change of ${merchant.phone} ${approved ? 'approved' : 'rejected'}: ${JSON.stringify(change)}`,
+  )
 }
 
 type Print = (text: string) => void
@@ -151,9 +170,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     print('recruitment post rejected')
   },
   async 'issue-voucher'(ctx, o, print) {
-    const phone = optional(o, 'phone') ?? ctx.settings.demoPhone
-    const shop = shopOf(ctx.db, merchantByPhone(ctx, phone).id)
-    if (!shop) throw new Error(`The merchant ${phone} has no shop yet: approve its signing first`)
+    const shop = shopByPhone(ctx, o)
     const productId = optional(o, 'product')
     let product: { id: number; kind: number; name: string }
     if (productId !== undefined) {
@@ -165,10 +182,10 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
       if (!REDEEMABLE_KINDS.includes(kind)) throw new Error('--kind must be 1, 2 or 3')
       product = { id: productFor(ctx.db, shop.id, kind), kind, name: '' }
     }
-    const voucher = issueVoucher(ctx.db, product.id, Date.now(), Number(optional(o, 'days') ?? 30))
+    const voucher = issueVoucher(ctx.db, product.id, ctx.now(), Number(optional(o, 'days') ?? 30))
     print(`code: ${voucher.code}`)
     print(
-      `shop "${shop.name}", kind ${product.kind}${product.name ? ` "${product.name}"` : ''}, valid until ${time(voucher.expiresAt)}`,
+      `shop "${shop.name}", kind ${product.kind}${product.name ? ` "${product.name}"` : ''}, valid until ${chinaDateTime(voucher.expiresAt)}`,
     )
     print(await QRCode.toString(voucher.code, { type: 'terminal', small: true }))
   },
@@ -176,7 +193,9 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     const entries = readOutbox(ctx.db, optional(o, 'phone'), Number(optional(o, 'limit') ?? 20))
     if (entries.length === 0) print('(no messages)')
     for (const e of entries)
-      print(`${time(e.sentAt)}  ${e.phone}  type ${e.purpose}${e.used ? '  (used)' : ''}\n  ${e.text}`)
+      print(
+        `${chinaDateTime(e.sentAt)}  ${e.phone}  type ${e.purpose}${e.used ? '  (used)' : ''}\n  ${e.text}`,
+      )
   },
   'error-logs'(ctx, o, print) {
     const entries = readErrorLogs(ctx.db, Number(optional(o, 'limit') ?? 20))
@@ -244,7 +263,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     if (entries.length === 0) print('(no feedback)')
     for (const e of entries)
       print(
-        `${time(e.createdAt)}  ${e.phone}  ${e.title}\n  ${e.content}${e.attachments.map((a) => `\n  ${a}`).join('')}`,
+        `${chinaDateTime(e.createdAt)}  ${e.phone}  ${e.title}\n  ${e.content}${e.attachments.map((a) => `\n  ${a}`).join('')}`,
       )
   },
   'drainage-requests'(ctx, o, print) {
@@ -252,7 +271,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     if (entries.length === 0) print('(no promotion requests)')
     for (const e of entries)
       print(
-        `${time(e.createdAt)}  ${e.merchantName}  ${e.contacNumber} / ${e.contacNumberReserve}\n  ${e.drainageContent}`,
+        `${chinaDateTime(e.createdAt)}  ${e.merchantName}  ${e.contacNumber} / ${e.contacNumberReserve}\n  ${e.drainageContent}`,
       )
   },
 }

@@ -84,10 +84,3 @@ export function addComment(db: Db, shopId: number, c: NewComment): number {
 
 export const hasComments = (db: Db, shopId: number) =>
   sql(db, 'SELECT 1 FROM comments WHERE shop_id = ? LIMIT 1').get(shopId) !== undefined
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** The time as the platform shows it: "2024-05-01 18:30:00", China time. */
-export function chinaDateTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}

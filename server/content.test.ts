@@ -237,7 +237,7 @@ describe('comments', () => {
     expect(await reply(' 感谢您的建议 ')).toEqual({ code: 200, msg: '回复成功', data: null })
     expect(await reply('再回复一次')).toEqual({ code: 400, msg: '该评论已回复', data: null })
     const replied = (await page(1)).data.list.find((c: { id: number }) => c.id === comment.id)
-    expect(replied.merchantReply).toBe('感谢您的建议')
+    expect(replied.merchantReply).toBe(' 感谢您的建议 ')
   })
 
   it('lists a comment added on the command line first', async () => {

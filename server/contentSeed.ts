@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { ALBUM_TABS, addAlbumItems, albumItems, reviewVideo, setVideoAllowed } from './album.ts'
 import { addComment, hasComments, type NewComment } from './comments.ts'
 import type { ServiceContext } from './context.ts'
-import { findMerchantByPhone, shopOf } from './merchants.ts'
+import { shopOf, type MerchantRow } from './merchants.ts'
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
 const MEDIA = [
@@ -83,15 +83,14 @@ const COMMENTS: Omit<NewComment, 'createdAt' | 'memberImg'>[] = [
  * state, so the shop has the video right) and two pages of customer comments, replied and
  * not. Only what is missing is added.
  */
-export function seedContent(ctx: ServiceContext): void {
-  const { db, settings } = ctx
+export function seedContent(ctx: ServiceContext, merchant: MerchantRow): void {
+  const { db } = ctx
   const demoDir = join(ctx.filesRoot, 'demo')
   mkdirSync(demoDir, { recursive: true })
   for (const name of MEDIA)
     if (!existsSync(join(demoDir, name))) copyFileSync(join(ASSETS, name), join(demoDir, name))
 
-  const merchant = findMerchantByPhone(db, settings.demoPhone)
-  const shop = merchant && shopOf(db, merchant.id)
+  const shop = shopOf(db, merchant.id)
   if (!shop) return
   const now = ctx.now()
   db.transaction(() => {

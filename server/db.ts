@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -49,10 +49,15 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): voi
   }
 }
 
+/** The database file's name in the data folder. */
+export const DATABASE_FILE = 'vantoo.sqlite'
+
+export const hasDatabase = (dataDir: string) => existsSync(join(dataDir, DATABASE_FILE))
+
 /** The service's database file in `dataDir`, created and brought up to the newest schema. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'vantoo.sqlite'))
+  const db = new Database(join(dataDir, DATABASE_FILE))
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

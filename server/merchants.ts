@@ -170,3 +170,12 @@ export function setPendingShopChange(
     merchantId,
   )
 }
+
+/** The merchant the demo data were seeded for, once recorded. */
+export const demoMerchantId = (db: Db) =>
+  (sql(db, 'SELECT merchant_id FROM demo_seed WHERE id = 1').get() as { merchant_id: number } | undefined)
+    ?.merchant_id
+
+export function recordDemoMerchant(db: Db, merchantId: number, now: number): void {
+  sql(db, 'INSERT INTO demo_seed (id, merchant_id, seeded_at) VALUES (1, ?, ?)').run(merchantId, now)
+}

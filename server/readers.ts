@@ -121,10 +121,10 @@ export function listOf(source: Params, name: string, message = WRONG_FORM): stri
 /** Characters as the merchant counts them, not UTF-16 units. */
 export const charCount = (text: string) => [...text].length
 
-/** A text member, trimmed; blank is refused with `missing`, over `max` characters with `tooLong`. */
+/** A text member as typed; blank is refused with `missing`, over `max` characters with `tooLong`. */
 export function requiredText(source: Params, name: string, missing: string, max: number, tooLong: string) {
-  const value = textOf(source, name).trim()
-  if (value === '') refuse(missing)
+  const value = textOf(source, name)
+  if (value.trim() === '') refuse(missing)
   if (charCount(value) > max) refuse(tooLong)
   return value
 }

@@ -143,6 +143,13 @@ describe('the editor', () => {
     expect(company.attachmentUrlArry).toEqual([expect.stringMatching(/shop-3\.jpg$/)])
   })
 
+  it('keeps what the merchant typed: blanks around a text, a line of two blanks among others', async () => {
+    const lines = ['迎接顾客', '  ', ' 引导入座 ']
+    const id = await addPost({ recruitmentJobs: ' 领班 ', positionDescribe: JSON.stringify(lines) })
+    const post = (await details(id)).data
+    expect(post).toMatchObject({ recruitmentJobs: ' 领班 ', positionDescribe: JSON.stringify(lines) })
+  })
+
   it('updates an approved post back into review, keeping, adding and dropping pictures by the list sent', async () => {
     const id = await addPost({
       attachmentUrlArry: ['/files/demo/shop-1.jpg', '/files/demo/shop-2.jpg', '/files/demo/shop-3.jpg'],

@@ -46,7 +46,7 @@ describe('lookup and details', () => {
     [
       PACKAGE,
       3,
-      { price: '128', isOurShopApply: true, discountProductFood: expect.arrayContaining(['米饭 2碗']) },
+      { price: '128', isOurShopApply: true, discountProductFood: expect.arrayContaining(['米饭 2份']) },
     ],
     [OTHER_SHOP, 2, { isOurShopApply: false }],
   ])('code %s is kind %d with its details', async (code, kind, details) => {

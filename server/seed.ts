@@ -2,11 +2,19 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
-import { seedCatalogue } from './catalogueSeed.ts'
+import { seedGoods, seedVouchers } from './catalogueSeed.ts'
 import { seedContent } from './contentSeed.ts'
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
-import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
+import {
+  createMerchant,
+  demoMerchantId,
+  findMerchant,
+  findMerchantByPhone,
+  recordDemoMerchant,
+  shopOf,
+  type MerchantRow,
+} from './merchants.ts'
 import { seedDemoOnboarding } from './seed/onboarding.ts'
 import { seedDemoRecruitment } from './seed/recruitment.ts'
 import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
@@ -38,7 +46,7 @@ const YEAR_DAYS = 365
  * existing data file (and whatever was changed in it) is never overwritten.
  */
 export async function seedDemo(ctx: ServiceContext): Promise<void> {
-  const { db, settings } = ctx
+  const { db } = ctx
   const now = ctx.now()
   const demoDir = join(ctx.filesRoot, 'demo')
   mkdirSync(demoDir, { recursive: true })
@@ -62,14 +70,28 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     addCarouselItem(db, '/files/demo/banner-3.jpg', '', 3)
   }
 
-  if (settings.demoPhone && settings.demoPassword && !findMerchantByPhone(db, settings.demoPhone))
-    await seedDemoShop(ctx, now)
-  seedDemoOnboarding(ctx)
-  seedDemoRecruitment(ctx)
+  const demo = await demoMerchant(ctx, now)
+  if (!demo) return
+  seedDemoOnboarding(ctx, demo)
+  seedDemoRecruitment(ctx, demo)
+}
+
+/**
+ * The demo merchant as recorded in the data folder, seeded with its shop on the first start.
+ * A folder from before the record names it by `DEMO_PHONE`. Undefined without demo settings.
+ */
+async function demoMerchant(ctx: ServiceContext, now: number): Promise<MerchantRow | undefined> {
+  const { db, settings } = ctx
+  const recorded = demoMerchantId(db)
+  if (recorded !== undefined) return findMerchant(db, recorded)
+  if (!settings.demoPhone || !settings.demoPassword) return undefined
+  const merchant = findMerchantByPhone(db, settings.demoPhone) ?? (await seedDemoShop(ctx, now))
+  recordDemoMerchant(db, merchant.id, now)
+  return merchant
 }
 
 /** The demo merchant, its shop and vouchers, and another shop's voucher. */
-async function seedDemoShop(ctx: ServiceContext, now: number): Promise<void> {
+async function seedDemoShop(ctx: ServiceContext, now: number): Promise<MerchantRow> {
   const { db, settings } = ctx
   const merchant = await createMerchant(
     db,
@@ -93,6 +115,7 @@ async function seedDemoShop(ctx: ServiceContext, now: number): Promise<void> {
       '/files/demo/shop-logo.jpg',
       shop.id,
     )
+    const goods = seedGoods(db, shop.id, now)
     issueVoucher(db, productFor(db, shop.id, 1), now, YEAR_DAYS, DEMO_VOUCHERS[0].code)
     issueVoucher(db, productFor(db, shop.id, 2), now, YEAR_DAYS, DEMO_VOUCHERS[1].code)
     issueVoucher(db, productFor(db, shop.id, 3), now, YEAR_DAYS, DEMO_VOUCHERS[2].code)
@@ -109,7 +132,8 @@ async function seedDemoShop(ctx: ServiceContext, now: number): Promise<void> {
       replace_price: '18',
     })
     issueVoucher(db, otherProduct, now, YEAR_DAYS, DEMO_VOUCHERS[3].code)
-    seedCatalogue(db, shop.id, now)
+    seedVouchers(db, shop.id, goods, now)
   })()
-  seedContent(ctx)
+  seedContent(ctx, merchant)
+  return merchant
 }

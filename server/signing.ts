@@ -1,3 +1,4 @@
+import { chinaDateTime } from './chinaTime.ts'
 import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
 import { findMerchant, markSigned, markUnsigned, type MerchantRow, type ShopRow } from './merchants.ts'
@@ -168,25 +169,14 @@ export function rejectSigning(db: Db, merchantId: number): void {
   })()
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd HH:mm:ss" in the service's time zone. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
 /** Where a merchant's signing stands, as the review screen reads it. */
 export function signingStatus(db: Db, merchant: MerchantRow, now: number) {
   const submitted = signingOf(db, merchant.id)?.submitted_at
   return {
     isSignContract: merchant.signing_state === 'approved' ? 1 : 0,
     isSubmitInfo: merchant.signing_state === 'none' ? 0 : 1,
-    registeredTime: dateTimeText(merchant.created_at),
-    signingTime: submitted === undefined ? '' : dateTimeText(submitted),
-    currentTime: dateTimeText(now),
+    registeredTime: chinaDateTime(merchant.created_at),
+    signingTime: submitted === undefined ? '' : chinaDateTime(submitted),
+    currentTime: chinaDateTime(now),
   }
 }

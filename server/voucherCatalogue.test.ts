@@ -163,6 +163,20 @@ describe('saving', () => {
     expect(counter.limitType).toBe(body.goodType === 5 ? 1 : 0)
   })
 
+  it('keeps what the merchant typed: blanks around a name, a rule of two blanks among others', async () => {
+    const body = discountAdd({ name: ' 留白券 ', userRuleList: ['每桌一张', '  ', ' 周末可用 '] })
+    const add = await c.call('addOrUpdDiscountAndKims', '', body)
+    expect(add).toMatchObject({ code: 200, msg: '添加成功' })
+    const detail = await info(add.data.id)
+    expect(detail.name).toBe(' 留白券 ')
+    expect(detail.userRule).toEqual([
+      { ruleContent: '每桌一张' },
+      { ruleContent: '  ' },
+      { ruleContent: ' 周末可用 ' },
+    ])
+    expect((await c.redeemDetails(add.data.id)).data.userRuleList).toEqual(['每桌一张', '  ', ' 周末可用 '])
+  })
+
   it('an edit sends the detail back with its changes; what the merchant may not edit stays', async () => {
     const { id } = (await c.call('addOrUpdDiscountAndKims', '', discountAdd())).data
     await c.call('releaseAndDel', `?type=0&id=${id}`)

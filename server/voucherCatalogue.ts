@@ -1,3 +1,4 @@
+import { chinaDateTime } from './chinaTime.ts'
 import type { PackageChoice, VoucherForm, VoucherTerms } from './catalogueForms.ts'
 import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
@@ -36,16 +37,6 @@ const TAB_FILTER: Record<number, [number, number]> = { 1: [1, 0], 2: [2, 0], 3: 
 
 const NOT_FOUND = '券信息不存在'
 
-/** Seconds of Unix time as local "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
-
 const orNull = (text: string) => (text === '' ? null : text)
 
 function listItem(p: CatalogueRow) {
@@ -60,7 +51,7 @@ function listItem(p: CatalogueRow) {
     oldPrice: p.old_price,
     replacePrice: p.replace_price,
     createTime: p.created_at,
-    endTime: p.is_show === 0 && p.withdrawn_at !== null ? localDateTime(p.withdrawn_at) : null,
+    endTime: p.is_show === 0 && p.withdrawn_at !== null ? chinaDateTime(p.withdrawn_at * 1000) : null,
     termOfValidity: p.term_of_validity,
   }
 }

@@ -29,9 +29,20 @@ export interface ProductRow {
   foods: string
 }
 
-export type ProductFields = Omit<ProductRow, 'id' | 'shop_id'>
+export type ProductFields = Omit<ProductRow, 'id' | 'shop_id'> & {
+  num: number
+  term_of_validity: number
+  buy_limit_num: number
+  images: string
+}
 
-/** What a shop sells when nothing else is set up: one product of each kind. */
+/** Count, days valid and purchase limit of every template product. */
+const TEMPLATE_TERMS = { num: 1000, term_of_validity: 30, buy_limit_num: 2 }
+
+/**
+ * What a shop sells when nothing else is set up: one product of each kind, each complete as
+ * its editor saves it, so that it opens and saves unchanged.
+ */
 export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
   1: {
     kind: 1,
@@ -47,6 +58,8 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     price: '',
     rules: JSON.stringify(['每桌限用一张', '不与店内其他优惠同享', '酒水饮料不参与折扣']),
     foods: '[]',
+    images: '[]',
+    ...TEMPLATE_TERMS,
   },
   2: {
     kind: 2,
@@ -54,7 +67,7 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     name: '50元代金券',
     product_name: '50元代金券',
     limit_type: 0,
-    use_time: JSON.stringify(['10:00:00-22:00:00']),
+    use_time: JSON.stringify(['10:00:00-14:00:00', '17:00:00-22:00:00']),
     discount: '',
     old_price: '50',
     minimum_charge: '100',
@@ -62,6 +75,8 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     price: '',
     rules: JSON.stringify(['满100元可用', '每次消费限用一张']),
     foods: '[]',
+    images: '[]',
+    ...TEMPLATE_TERMS,
   },
   3: {
     kind: 3,
@@ -69,43 +84,94 @@ export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
     name: '双人招牌套餐',
     product_name: '双人招牌套餐',
     limit_type: 0,
-    use_time: JSON.stringify(['11:00:00-21:00:00']),
+    use_time: JSON.stringify(['11:00:00-14:00:00', '17:00:00-21:00:00']),
     discount: '',
     old_price: '168',
     minimum_charge: '',
     replace_price: '',
     price: '128',
     rules: JSON.stringify(['仅限堂食', '需提前1小时预约']),
-    foods: JSON.stringify(['招牌红烧肉 1份', '清炒时蔬 1份', '番茄蛋汤 1份', '米饭 2碗']),
+    foods: '[]',
+    images: JSON.stringify(['/files/demo/shop-1.jpg', '/files/demo/shop-2.jpg']),
+    ...TEMPLATE_TERMS,
   },
 }
+
+/** The template package's goods, taken from the shop's goods by name or added to them. */
+const TEMPLATE_PACKAGE_GOODS = [
+  { name: '招牌红烧肉', description: '肥而不腻，入口即化', oldPrice: '58', price: '48', num: 1 },
+  { name: '清炒时蔬', description: '当季新鲜蔬菜', oldPrice: '22', price: '18', num: 1 },
+  { name: '番茄蛋汤', description: '酸甜开胃', oldPrice: '16', price: '12.5', num: 1 },
+  { name: '米饭', description: '东北五常大米', oldPrice: '3', price: '2', num: 2 },
+]
 
 export function insertProduct(
   db: Db,
   shopId: number,
   p: ProductFields,
   appliesTo: number[] = [shopId],
+  items: PackageItem[] = [],
 ): number {
   const { lastInsertRowid } = sql(
     db,
     `INSERT INTO voucher_products (shop_id, kind, vouchers_type, name, product_name, limit_type, use_time,
-         discount, old_price, minimum_charge, replace_price, price, rules, foods)
+         discount, old_price, minimum_charge, replace_price, price, rules, foods, num, term_of_validity,
+         buy_limit_num, images)
        VALUES (@shop_id, @kind, @vouchers_type, @name, @product_name, @limit_type, @use_time,
-         @discount, @old_price, @minimum_charge, @replace_price, @price, @rules, @foods)`,
+         @discount, @old_price, @minimum_charge, @replace_price, @price, @rules, @foods, @num,
+         @term_of_validity, @buy_limit_num, @images)`,
   ).run({ ...p, shop_id: shopId })
   const id = Number(lastInsertRowid)
   const link = sql(db, 'INSERT INTO voucher_product_shops (product_id, shop_id) VALUES (?, ?)')
   for (const shop of appliesTo) link.run(id, shop)
+  const add = sql(
+    db,
+    `INSERT INTO package_items (product_id, position, goods_id, food_name, food_price, food_num)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  items.forEach((i, position) => add.run(id, position, i.goodsId, i.foodName, i.foodPrice, i.foodNum))
   return id
 }
 
-/** The shop's first product of a kind, created from the template when it has none. */
+/** The template package's goods among the shop's own, each added (with a demo picture) when missing. */
+function templatePackageItems(db: Db, shopId: number): PackageItem[] {
+  const find = sql(
+    db,
+    'SELECT id, price FROM goods WHERE shop_id = ? AND product_name = ? AND deleted_at IS NULL ORDER BY id LIMIT 1',
+  )
+  const add = sql(
+    db,
+    `INSERT INTO goods (shop_id, product_name, description, old_price, price, product_img, created_at)
+       VALUES (?, ?, ?, ?, ?, '/files/demo/shop-3.jpg', CAST(strftime('%s', 'now') AS INTEGER))`,
+  )
+  return TEMPLATE_PACKAGE_GOODS.map((g) => {
+    const found = find.get(shopId, g.name) as { id: number; price: string } | undefined
+    const goodsId =
+      found?.id ?? Number(add.run(shopId, g.name, g.description, g.oldPrice, g.price).lastInsertRowid)
+    return { goodsId, foodName: g.name, foodPrice: found?.price ?? g.price, foodNum: g.num }
+  })
+}
+
+/**
+ * The shop's first product of a kind on its voucher list (not deleted, not a goods' own, not
+ * daily-limited), created from the template when it has none.
+ */
 export function productFor(db: Db, shopId: number, kind: RedeemableKind): number {
   const row = sql(
     db,
-    'SELECT id FROM voucher_products WHERE shop_id = ? AND kind = ? ORDER BY id LIMIT 1',
+    `SELECT id FROM voucher_products WHERE shop_id = ? AND kind = ? AND limit_type = 0
+       AND deleted_at IS NULL AND goods_id IS NULL ORDER BY id LIMIT 1`,
   ).get(shopId, kind) as { id: number } | undefined
-  return row?.id ?? insertProduct(db, shopId, PRODUCT_TEMPLATES[kind])
+  if (row) return row.id
+  return db.transaction(() =>
+    insertProduct(
+      db,
+      shopId,
+      PRODUCT_TEMPLATES[kind],
+      [shopId],
+      kind === 3 ? templatePackageItems(db, shopId) : [],
+    ),
+  )()
 }
 
 export interface IssuedVoucher {

@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../chinaTime.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   addAlbumItems,
@@ -13,7 +14,6 @@ import {
   type AlbumTab,
 } from '../album.ts'
 import {
-  chinaDateTime,
   commentImages,
   commentPage,
   REPLY_MAX,
@@ -142,8 +142,8 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   endpoint(app, 'merchantReply', (req) => {
     const body = bodyOf(req)
     const id = idOf(body, 'id', '评论记录id为空')
-    const content = textOf(body, 'content').trim()
-    if (content === '') refuse('请输入要回复的内容')
+    const content = textOf(body, 'content')
+    if (content.trim() === '') refuse('请输入要回复的内容')
     if (content.length > REPLY_MAX) refuse(`回复内容最多${REPLY_MAX}字`)
     replyToComment(db, shopIdOf(req), id, content, ctx.now())
     return ok(null, '回复成功')
@@ -161,14 +161,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     const merchantName = shop.name || textOf(body, 'merchantName').trim()
     const contacNumber = shop.phone || textOf(body, 'contacNumber').trim()
     const contacNumberReserve = textOf(body, 'contacNumberReserve').trim()
-    const drainageContent = textOf(body, 'drainageContent').trim()
+    const drainageContent = textOf(body, 'drainageContent')
     if (merchantName === '') refuse('请输入商家名称')
     if (merchantName.length > 30) refuse('商家名称最多30个字')
     if (contacNumber === '') refuse('请输入联系电话')
     if (!/^[\d-]{7,12}$/.test(contacNumber)) refuse('联系电话不正确')
     if (contacNumberReserve === '') refuse('请输入备用联系电话')
     if (!MOBILE_PATTERN.test(contacNumberReserve)) refuse('备用联系电话格式不正确')
-    if (drainageContent === '') refuse('请输入引流内容')
+    if (drainageContent.trim() === '') refuse('请输入引流内容')
     if (drainageContent.length > DRAINAGE_CONTENT_MAX) refuse(`引流内容最多${DRAINAGE_CONTENT_MAX}字`)
     addDrainageRequest(
       db,

@@ -58,7 +58,7 @@ function readSigning(ctx: ServiceContext, body: Params): Signing {
   const areaId = idOf(body, 'areaId', '请选择区县')
   const areaName = districtName(db, provinceId, cityId, areaId) ?? refuse('所选区县不属于所选城市')
   const address = requiredText(body, 'address', '请填写详细地址', 100, '详细地址不能超过100个字')
-  const landmark = textOf(body, 'landmark').trim()
+  const landmark = textOf(body, 'landmark')
   if (charCount(landmark) > 10) refuse('地标位置不能超过10个字')
   const phone = textOf(body, 'phone').trim()
   if (phone === '') refuse('请填写联系电话')

@@ -45,9 +45,9 @@ const TOO_MANY_PICTURES = `最多上传${MAX_ATTACHMENTS}张图片`
 const NUMBER_MAX = 99999
 const DESCRIBE_MAX = 250
 
-/** An optional text member, trimmed, at most `max` characters. */
+/** An optional text member as typed, at most `max` characters. */
 function optionalText(source: Params, name: string, max: number, tooLong: string): string {
-  const value = textOf(source, name).trim()
+  const value = textOf(source, name)
   if (charCount(value) > max) refuse(tooLong)
   return value
 }
@@ -80,10 +80,9 @@ function readPost(body: Params): PostData {
   if (phone === '') refuse('请输入联系电话')
   if (!MOBILE_PATTERN.test(phone)) refuse('联系电话应为11位手机号')
   const welfareText = optionalText(body, 'welfare', 100, '职位福利不能超过100个字')
+  // The lines as typed: a line of blanks among others is a line too.
   const positionDescribe = listOf(body, 'positionDescribe', '职位描述格式不正确')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-  if (positionDescribe.length === 0) refuse('请输入职位描述')
+  if (positionDescribe.every((line) => line.trim() === '')) refuse('请输入职位描述')
   if (charCount(positionDescribe.join('\n')) > DESCRIBE_MAX) refuse('职位描述不能超过250字')
   const nature = textOf(body, 'companyNature').trim()
   if (nature !== '' && !(COMPANY_NATURES as readonly string[]).includes(nature)) refuse('公司性质不正确')

@@ -12,10 +12,10 @@ const FEEDBACK_CONTENT_MAX = 250
 const FEEDBACK_PHOTOS_MAX = 4
 const CONSUMPTION_MAX = 100_000
 
-/** A trimmed text member: blank refused with `blank`, longer than `max` refused with `tooLong`. */
+/** A text member as typed: blank refused with `blank`, longer than `max` refused with `tooLong`. */
 function requiredText(source: Params, name: string, max: number, blank: string, tooLong: string): string {
-  const text = textOf(source, name).trim()
-  if (text === '') refuse(blank)
+  const text = textOf(source, name)
+  if (text.trim() === '') refuse(blank)
   if (text.length > max) refuse(tooLong)
   return text
 }
@@ -46,7 +46,7 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
     const body = bodyOf(req)
     const address = requiredText(body, 'address', 100, '请填写商家地址', '商家地址最多100个字')
     const businessTime = businessTimeOf(body)
-    const landmark = textOf(body, 'landmark').trim()
+    const landmark = textOf(body, 'landmark')
     if (landmark.length > 10) refuse('地标位置最多10个字')
     const phone = textOf(body, 'phone').trim()
     if (phone === '') refuse('请填写联系电话')

@@ -1,7 +1,7 @@
 import { approveCertification, submitCertification } from '../certification.ts'
 import type { ServiceContext } from '../context.ts'
 import { sql } from '../db.ts'
-import { findMerchantByPhone, shopOf } from '../merchants.ts'
+import { shopOf, type MerchantRow } from '../merchants.ts'
 import { hasSigning, storeSigning } from '../signing.ts'
 
 /** Main shops of chains without an account here, beside the demo shop, for the branch picker. */
@@ -14,11 +14,10 @@ const OTHER_MAIN_SHOPS = [
  * The demo merchant's signing data and approved certification, and the main shops a branch
  * may name; added once, with the demo merchant's first signing data.
  */
-export function seedDemoOnboarding(ctx: ServiceContext): void {
-  const { db, settings } = ctx
-  const merchant = settings.demoPhone ? findMerchantByPhone(db, settings.demoPhone) : undefined
-  const shop = merchant && shopOf(db, merchant.id)
-  if (!merchant || !shop || hasSigning(db, merchant.id)) return
+export function seedDemoOnboarding(ctx: ServiceContext, merchant: MerchantRow): void {
+  const { db } = ctx
+  const shop = shopOf(db, merchant.id)
+  if (!shop || hasSigning(db, merchant.id)) return
   db.transaction(() => {
     storeSigning(
       db,

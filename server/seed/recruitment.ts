@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts'
-import { findMerchantByPhone, shopOf } from '../merchants.ts'
+import { shopOf, type MerchantRow } from '../merchants.ts'
 import { addPost, companyOf, keepCompany, PostStatus, setPostStatus, type Company } from '../recruitment.ts'
 
 const COMPANY: Company = {
@@ -33,10 +33,9 @@ const POSTS: [jobs: string, salary: string, welfare: string[], status: number][]
 const DESCRIBE = ['负责门店日常接待与服务', '保持工作区域整洁', '服从店长安排']
 
 /** The demo shop's company data and two pages of posts; added once, with the company data. */
-export function seedDemoRecruitment(ctx: ServiceContext): void {
-  const { db, settings } = ctx
-  const merchant = settings.demoPhone ? findMerchantByPhone(db, settings.demoPhone) : undefined
-  const shop = merchant && shopOf(db, merchant.id)
+export function seedDemoRecruitment(ctx: ServiceContext, merchant: MerchantRow): void {
+  const { db } = ctx
+  const shop = shopOf(db, merchant.id)
   if (!shop || companyOf(db, shop.id)) return
   const now = ctx.now()
   db.transaction(() => {

@@ -116,6 +116,7 @@ describe('parents of the routes', () => {
     [Routes.goodsEdit, Routes.goodsList],
     [Routes.updatePwd, Routes.set],
     [Routes.videoPlay, Routes.photo],
+    [Routes.appUpdate, Routes.index],
   ])('%s returns to %s', (path, parent) => {
     expect(parentOf(path)).toBe(parent)
   })

@@ -95,8 +95,9 @@ const table = [
     parent: Routes.addTcq,
     slideMs: 350,
   },
-  // The update popup's own route: a default window that no screen opens.
-  plain(Routes.appUpdate, appConfig.defaultTitle),
+  // The update popup's own route: a default window that no screen opens. Opened by its address
+  // it shows nothing, and its back arrow leads home.
+  plain(Routes.appUpdate, appConfig.defaultTitle, Routes.index),
 ] as const satisfies readonly RouteDef[]
 
 /** A route path of the table, e.g. "/pages/goods/edit". */

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, type Component } from 'vue'
 import PageLoadFailed from '@/framework/PageLoadFailed.vue'
+import { useDrawn } from '@/framework/usePage'
 import { Routes } from '@/core/constants'
 import type { RoutePath } from '@/core/routes'
 // The error screen is what the client shows when the service cannot be reached, which may be
@@ -62,7 +63,14 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
 }
 
 const placeholder: ViewLoader = () => import('./placeholder/placeholder.vue')
-const nothing = defineComponent({ name: 'NothingShown', render: () => null })
+// Drawn as nothing, yet drawn: the launch picture gives way to the title bar and its way back.
+const nothing = defineComponent({
+  name: 'NothingShown',
+  setup() {
+    useDrawn()
+    return () => null
+  },
+})
 const cache = new Map<string, Component>([
   [Routes.error, ErrorView],
   [Routes.index, IndexView],

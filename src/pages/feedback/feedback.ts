@@ -3,6 +3,7 @@ import { UploadType } from '@/core/constants'
 import type { FeedbackBody } from '@/core/records/account'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures } from '@/components/leaveGuard'
 import { firstFailure, present, type FormRule } from '@/components/formRules'
 import { createPhotoGrid } from '@/components/photoGrid'
 
@@ -27,6 +28,7 @@ export function createFeedback(ctx: PageContext) {
   })
   // Closed from the tap until the reply, and for good after a success: one tap, one feedback.
   const sending = ctx.returnAfterSuccess()
+  const guard = createLeaveGuard(ctx, sending, () => [form, shownPictures(photos)])
 
   function submit() {
     if (!sending.state.open || photos.state.uploading) return
@@ -43,6 +45,6 @@ export function createFeedback(ctx: PageContext) {
     photos,
     sendOpen: () => sending.state.open && !photos.state.uploading,
     submit,
-    back: sending.back,
+    back: guard.back,
   }
 }

@@ -13,6 +13,7 @@ import { voucherMessages, type UseTimeField } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures, withoutKeys } from '@/components/leaveGuard'
 import { shownValue } from '@/components/formValue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import { createVoucherBlock } from '@/components/voucherBlock'
@@ -79,6 +80,12 @@ export function createGoodsEditor(ctx: PageContext) {
     onChange: (photos) => (state.form.productImg = photos[0]?.address ?? ''),
   })
 
+  // The voucher's rules and times as the save sends them are written from the ones shown.
+  const guard = createLeaveGuard(ctx, saving, () => [
+    withoutKeys(state.form, ['userRuleList', 'useTime']),
+    shownPictures(grid),
+  ])
+
   const loaded = computed(() =>
     adding ? merchants.state.entries.length > 0 : !helpers.isEmpty(state.form.id),
   )
@@ -93,6 +100,10 @@ export function createGoodsEditor(ctx: PageContext) {
       noIdText: NO_ID,
       saving,
       ...block.opening,
+      proposed(selection) {
+        block.opening.proposed(selection)
+        guard.settle()
+      },
       loadRecord: getInfo,
     })
   }
@@ -109,6 +120,7 @@ export function createGoodsEditor(ctx: PageContext) {
       state.voucherShown = voucherOn(detail.isSingleProduct)
       grid.show(helpers.isEmpty(detail.productImg) ? [] : [detail.productImg])
       state.form = form
+      guard.settle()
     })
   }
 
@@ -171,7 +183,7 @@ export function createGoodsEditor(ctx: PageContext) {
     dele: actions.dele,
     cancelDelete: actions.cancelDelete,
     confirmDelete: actions.confirmDelete,
-    back: saving.back,
+    back: guard.back,
   }
 }
 

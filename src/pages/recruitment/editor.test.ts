@@ -225,20 +225,35 @@ describe('checks', () => {
 })
 
 describe('update screen', () => {
-  it('the record fills the form: description lines, stored pictures; unchanged it goes back the same', () => {
+  it('the record fills the form: description lines, stored pictures; unchanged it goes back the same, key for key', () => {
     const { ctx, m } = openUpdate()
     expect(m.state.form.positionDescribe).toBe('炒菜\n备料\n')
     expect(m.grid.addresses()).toEqual(['/a/31.jpg', '/a/32.jpg', '/a/33.jpg'])
     m.submit()
     expect(sentBodies(ctx, 'recruitmentUpdate')).toEqual([
-      '{"recruitmentType":"全职","recruitmentJobs":"厨师","recruitmentNumber":2,"recruitmentSalary":"6000",' +
+      '{"id":12,"recruitmentType":"全职","recruitmentJobs":"厨师","recruitmentNumber":2,"recruitmentSalary":"6000",' +
         '"workAddress":"北京","contacts":"王","phone":"13800000000","welfare":"包吃,包住",' +
         '"positionDescribe":"[\\"炒菜\\",\\"备料\\"]","companyNature":"民营","companyScale":"",' +
-        '"companyIndustry":"餐饮","companyAddress":"","attachmentUrl":[' +
+        '"companyIndustry":"餐饮","companyAddress":"","status":0,"attachmentUrl":[' +
         '{"attachmentId":31,"attachmentUrl":"/a/31.jpg","url":"/a/31.jpg"},' +
         '{"attachmentId":32,"attachmentUrl":"/a/32.jpg","url":"/a/32.jpg"},' +
-        '{"attachmentId":33,"attachmentUrl":"/a/33.jpg","url":"/a/33.jpg"}],"id":12,"status":0}',
+        '{"attachmentId":33,"attachmentUrl":"/a/33.jpg","url":"/a/33.jpg"}]}',
     ])
+  })
+
+  it('a record lacking form fields: its own keys in their order, then the form fields it lacked', () => {
+    const { status, id, ...rest } = DETAIL
+    const kept = Object.keys(rest).filter((key) => key !== 'recruitmentJobs')
+    const detail = {
+      status,
+      ...Object.fromEntries(kept.map((key) => [key, DETAIL[key as keyof typeof DETAIL]])),
+      id,
+    }
+    const { ctx, m } = openUpdate(detail)
+    m.input('recruitmentJobs', '面点师')
+    m.submit()
+    const keys = Object.keys(JSON.parse(sentBodies(ctx, 'recruitmentUpdate')[0]!))
+    expect(keys).toEqual(['status', ...kept, 'id', 'recruitmentJobs'])
   })
 
   it('removing a stored picture deletes it at once, also when that fails; a new one calls nothing', async () => {

@@ -18,6 +18,7 @@ import {
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures } from '@/components/leaveGuard'
 import { createPhotoGrid, type StoredPhoto } from '@/components/photoGrid'
 import { shownValue } from '@/components/formValue'
 
@@ -156,6 +157,8 @@ export function createRecruitmentEditor(ctx: PageContext) {
     form: emptyForm(),
     /** Update: the post record's fields besides the form's (`id`, `status`, ...), sent back as they came. */
     record: {} as Record<string, unknown>,
+    /** Update: the post record's keys in the order they arrived, which is the order of the body. */
+    keys: [] as string[],
     /** The message under each required field, set when its rule runs. */
     errors: {} as Partial<Record<RecruitmentFormField, string>>,
     typeOptions: [] as DictOption[],
@@ -174,6 +177,8 @@ export function createRecruitmentEditor(ctx: PageContext) {
     addText: '选择照片',
     onRemove: adding ? undefined : deleteStored,
   })
+
+  const guard = createLeaveGuard(ctx, saving, () => [state.form, shownPictures(grid)])
 
   const submitOpen = computed(() => saving.state.open && !grid.state.uploading)
   const pickerRows = computed(() =>
@@ -202,6 +207,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     ctx.api.getCompanyInfo((reply) => {
       if (!isOk(reply)) return helpers.msgError('公司信息获取失败', 'bottom')
       if (isRecord(reply.data)) applyCompany(decodeCompanyInfo(reply.data), refreshing)
+      guard.settle()
       if (refreshing) helpers.msgInfo('刷新成功', 'bottom')
     })
   }
@@ -223,9 +229,11 @@ export function createRecruitmentEditor(ctx: PageContext) {
         : describeText(detail.positionDescribe)
       state.form = form
       state.record = record
+      state.keys = Object.keys(reply.data)
       state.errors = {}
       grid.show(attachmentUrl.map((a) => ({ address: a.attachmentUrl, tag: a.attachmentId })))
       state.formShown = true
+      guard.settle()
       if (refreshing) helpers.msgInfo('刷新成功', 'bottom')
     })
   }
@@ -302,7 +310,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     const fields = { ...state.form, positionDescribe: describeJson(state.form.positionDescribe) }
     const photos = grid.photos().slice(0, MAX_PICTURES)
     if (adding) return { ...fields, attachmentUrlArry: photos.map((p) => p.address) }
-    return {
+    const update: RecruitmentUpdateBody = {
       ...fields,
       attachmentUrl: photos.map((p) => ({
         attachmentId: p.tag ?? null,
@@ -311,6 +319,9 @@ export function createRecruitmentEditor(ctx: PageContext) {
       })),
       ...state.record,
     }
+    // The record's keys as they arrived, then any form field the record lacked.
+    const keys = new Set([...state.keys.filter((key) => Object.hasOwn(update, key)), ...Object.keys(update)])
+    return Object.fromEntries([...keys].map((key) => [key, update[key]])) as RecruitmentUpdateBody
   }
 
   function numberMissing(): boolean {
@@ -360,7 +371,7 @@ export function createRecruitmentEditor(ctx: PageContext) {
     submit,
     confirmReReview,
     cancelReReview,
-    back: saving.back,
+    back: guard.back,
   }
 }
 

@@ -4,6 +4,7 @@ import { decodeShopRecord, type ShopRecord } from '@/core/records/account'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures, withoutKeys } from '@/components/leaveGuard'
 import { firstFailure, isPresent, ofLength, present, type FormRule } from '@/components/formRules'
 import { createPhotoGrid } from '@/components/photoGrid'
 
@@ -31,12 +32,18 @@ export function createUpdateInfo(ctx: PageContext) {
   })
   // Home is not reloaded after the return: the change waits for review anyway.
   const saving = ctx.returnAfterSuccess()
+  // The hours' JSON text is written from their list by the save.
+  const guard = createLeaveGuard(ctx, saving, () => [
+    withoutKeys(state.shop, ['businessTime']),
+    shownPictures(logo),
+  ])
 
   function load() {
     const passed = parseDataQuery(ctx)
     if (passed === null) return
     state.shop = decodeShopRecord(passed)
     if (state.shop.img !== null) logo.show([state.shop.img])
+    guard.settle()
   }
 
   /** A control's input, written only when it changes what the control shows (a number stays one). */
@@ -71,6 +78,6 @@ export function createUpdateInfo(ctx: PageContext) {
     setHours,
     submit,
     openCertification: () => helpers.toUrl(Routes.enterpriseCertification),
-    back: saving.back,
+    back: guard.back,
   }
 }

@@ -15,10 +15,14 @@ import {
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
+import { createLeaveGuard, shownPictures, withoutKeys } from '@/components/leaveGuard'
 import { shownValue } from '@/components/formValue'
 import { createVoucherBlock } from '@/components/voucherBlock'
 import { firstEmptyTime } from '@/components/voucherRules'
 import { createPackageContents } from './packageContents'
+
+/** What a save writes into the form itself, from the times and rules shown. */
+const WRITTEN_AT_SAVE = ['userRuleList', 'useTime', 'goodType'] as const
 
 /** An edit screen whose stored voucher has not arrived has nothing to save over. */
 export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
@@ -54,6 +58,11 @@ export function createVoucherEditor(ctx: PageContext) {
     ? createPackageContents(ctx, kind.package, adding, () => state.form)
     : undefined
 
+  const guard = createLeaveGuard(ctx, saving, () => [
+    withoutKeys(state.form, WRITTEN_AT_SAVE),
+    packageContents && shownPictures(packageContents.grid),
+  ])
+
   const detailLoaded = () => !helpers.isEmpty(state.form.id)
   const loaded = computed(() => (startsWithDefaults ? merchants.state.entries.length > 0 : detailLoaded()))
   const saveOpen = computed(() => saving.state.open && !packageContents?.uploading())
@@ -67,6 +76,10 @@ export function createVoucherEditor(ctx: PageContext) {
       noIdText: '券id为空',
       saving,
       ...block.opening,
+      proposed(selection) {
+        block.opening.proposed(selection)
+        guard.settle()
+      },
       loadRecord: getInfo,
     })
   }
@@ -81,6 +94,7 @@ export function createVoucherEditor(ctx: PageContext) {
       block.readShops(form, detail.applyMerchantId)
       packageContents?.fill(detail, form)
       state.form = form
+      guard.settle()
     })
   }
 
@@ -145,7 +159,7 @@ export function createVoucherEditor(ctx: PageContext) {
     dele: actions.dele,
     cancelDelete: actions.cancelDelete,
     confirmDelete: actions.confirmDelete,
-    back: saving.back,
+    back: guard.back,
     packageContents,
     ...(packageContents ? { getGoods: packageContents.getGoods } : {}),
   }

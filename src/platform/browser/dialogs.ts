@@ -13,6 +13,12 @@ export function closeDialog(): boolean {
   return true
 }
 
+/**
+ * Vant names its dialog by `aria-labelledby` set to the title's text, which is no element's id:
+ * the dialog is named by `aria-label` instead.
+ */
+const named = (name: string) => ({ 'aria-labelledby': null, 'aria-label': name }) as object
+
 /** Shows a dialog that the back key can close too; the first answer counts. */
 function answered<T>(show: () => Promise<unknown>, hide: () => void, confirmed: T, dismissed: T): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -37,6 +43,7 @@ export function createDialogs(): Dialogs {
       const { showConfirmDialog, closeDialog: hide } = await vantDialog()
       const show = () =>
         showConfirmDialog({
+          ...named(title || message),
           title,
           message,
           confirmButtonText: confirmText ?? '确定',
@@ -48,7 +55,8 @@ export function createDialogs(): Dialogs {
     },
     async alert(message) {
       const { showDialog, closeDialog: hide } = await vantDialog()
-      const show = () => showDialog({ message, confirmButtonText: '确定', closeOnPopstate: false })
+      const show = () =>
+        showDialog({ ...named(message), message, confirmButtonText: '确定', closeOnPopstate: false })
       await answered(show, hide, undefined, undefined)
     },
   }
