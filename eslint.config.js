@@ -74,6 +74,8 @@ export default tseslint.config(
           patterns: [serverShares],
         },
       ],
+      // refuse() returns never, so a refused value is already narrowed.
+      '@typescript-eslint/no-non-null-assertion': 'error',
     },
   },
   {

@@ -58,7 +58,7 @@ export function createGoodsEditor(ctx: PageContext) {
   const saving = ctx.returnAfterSuccess(['downCallback'])
 
   const state = reactive({
-    form: (adding ? newGoodsForm() : {}) as GoodsForm,
+    form: adding ? newGoodsForm() : record(null),
     goodsId: '' as string,
     voucherShown: false,
     /** The time field the open picker writes into; null while the picker is closed. */

@@ -30,6 +30,7 @@ export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
 export function createVoucherEditor(ctx: PageContext) {
   const { helpers } = ctx
   const found = voucherEditorOfPath(ctx.route.path)
+  // Only the kinds' routes lead here (pages/registry.ts); any other path reads as the first kind's add screen.
   const kind = found?.kind ?? voucherEditorKinds[0]
   const mode = found?.mode ?? 'add'
   const adding = mode === 'add'
@@ -39,7 +40,7 @@ export function createVoucherEditor(ctx: PageContext) {
   const startsWithDefaults = adding || kind.package !== undefined
 
   const state = reactive({
-    form: (startsWithDefaults ? newVoucherForm(kind) : {}) as VoucherForm,
+    form: startsWithDefaults ? newVoucherForm(kind) : record(null),
     voucherId: '' as string,
     /** The time field the open picker writes into; null while the picker is closed. */
     pickerTarget: null as UseTimeField | null,
