@@ -1,23 +1,21 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import { record } from '@/core/records/decode'
-import {
-  decodeVoucherDetail,
-  newVoucherForm,
-  voucherEditorKinds,
-  voucherEditorOfPath,
-  voucherMessages,
-  type UseTimeField,
-  type VoucherAmountField,
-  type VoucherCheck,
-  type VoucherForm,
-} from '@/core/records/vouchers'
+import { decodeVoucherDetail, type UseTimeField, type VoucherForm } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
 import { shownValue } from '@/components/formValue'
 import { createVoucherBlock } from '@/components/voucherBlock'
 import { firstEmptyTime } from '@/components/voucherRules'
+import {
+  newVoucherForm,
+  voucherEditorKinds,
+  voucherEditorOfPath,
+  voucherMessages,
+  type VoucherAmountField,
+  type VoucherCheck,
+} from './editorKinds'
 import { createPackageContents } from './packageContents'
 
 /** An edit screen whose stored voucher has not arrived has nothing to save over. */

@@ -7,10 +7,10 @@ import {
   type PackageGoodsItem,
   type VoucherDetail,
   type VoucherForm,
-  type VoucherPackageRows,
 } from '@/core/records/vouchers'
 import { dataUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
+import type { VoucherPackageRows } from './editorKinds'
 
 /** The goods row: "点击添加" until goods are chosen, then how many. */
 export const goodsRowText = (count: number): string => (count === 0 ? '点击添加' : `已添加${count}商品`)
