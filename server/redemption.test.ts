@@ -9,7 +9,7 @@ import {
   startTestService,
   type TestService,
 } from './testing/signedClient.ts'
-import { issueVoucher, productFor } from './vouchers.ts'
+import { issueVoucher, productFor } from './redemption.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
 
 const LOOKUP = Endpoints.getUserCouponDetails

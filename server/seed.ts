@@ -10,7 +10,7 @@ import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
 import { seedDemoOnboarding } from './seed/onboarding.ts'
 import { seedDemoRecruitment } from './seed/recruitment.ts'
 import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
-import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './vouchers.ts'
+import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './redemption.ts'
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
 const DEMO_PICTURES = [
