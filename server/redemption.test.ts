@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant, shopOf } from './merchants.ts'
-import { DEMO_VOUCHERS } from './seed.ts'
+import { DEMO_VOUCHERS } from './seed/demo.ts'
 import {
   demoToken,
   fetchSigned,

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { closeOnSignals } from './lifecycle.ts'
-import { DEMO_VOUCHERS } from './seed.ts'
+import { DEMO_VOUCHERS } from './seed/demo.ts'
 import { loadSettings, projectRoot, type Settings } from './settings.ts'
 import { startupFailureLine } from './startupFailure.ts'
 

@@ -1,18 +1,18 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
-import { seedCatalogue } from './catalogueSeed.ts'
-import { seedContent } from './contentSeed.ts'
-import type { ServiceContext } from './context.ts'
-import { sql } from './db.ts'
-import { createMerchant, findMerchantByPhone, shopOf } from './merchants.ts'
-import { seedDemoOnboarding } from './seed/onboarding.ts'
-import { seedDemoRecruitment } from './seed/recruitment.ts'
-import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
-import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './redemption.ts'
+import { addCarouselItem, carouselIsEmpty } from '../carousel.ts'
+import { seedCatalogue } from './catalogue.ts'
+import { seedContent } from './content.ts'
+import type { ServiceContext } from '../context.ts'
+import { sql } from '../db.ts'
+import { createMerchant, findMerchantByPhone, shopOf } from '../merchants.ts'
+import { seedDemoOnboarding } from './onboarding.ts'
+import { seedDemoRecruitment } from './recruitment.ts'
+import { CURRENT_VERSION, setVersion, listVersions } from '../versions.ts'
+import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from '../redemption.ts'
 
-const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 const DEMO_PICTURES = [
   'shop-logo.jpg',
   'shop-1.jpg',
