@@ -1,4 +1,3 @@
-import { computed } from 'vue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import { Routes, UploadType } from '@/core/constants'
 import { listOf } from '@/core/records/decode'
@@ -35,7 +34,8 @@ export function createPackageContents(
   })
 
   const goods = (): PackageGoodsItem[] => listOf(form().discountProductFoodList, decodePackageGoodsItem)
-  const goodsText = computed(() => goodsRowText(goods().length))
+  /** The goods row's text: how many goods the package holds. */
+  const goodsText = () => goodsRowText(goods().length)
 
   /** The goods row: the picker, given the goods chosen so far. */
   const addGoods = () => ctx.helpers.toUrlBottom(dataUrl(Routes.selectGoods, goods()))
