@@ -79,7 +79,7 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
   const changed = () => options.onChange?.(photos())
 
   function release(tile: PhotoTile<T>) {
-    if (tile.file) URL.revokeObjectURL(tile.url)
+    if (tile.file) ctx.platform.previews.release(tile.url)
   }
 
   function storedTile(photo: string | StoredPhoto<T>): PhotoTile<T> {
@@ -88,7 +88,7 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
   }
 
   function pickedTile(file: File): PhotoTile<T> {
-    const url = URL.createObjectURL(file)
+    const url = ctx.platform.previews.of(file)
     return { id: nextId++, url, isImage: true, status: 'uploading', message: '', address: null, file }
   }
 

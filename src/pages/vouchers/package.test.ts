@@ -7,9 +7,6 @@ import { createVoucherEditor, DETAIL_MISSING_TEXT } from './editor'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  let n = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:pick/${++n}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
