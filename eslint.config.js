@@ -12,8 +12,9 @@ const coreBelow = {
   message:
     'The core is below the framework, the screens and the components: it takes what it needs as a dependency.',
 }
+const platformBrowser = '^(?:@/|(?:\\.\\./)+)platform/(?!types(?:\\.ts)?$)'
 const coreDevices = {
-  regex: '^(?:@/|(?:\\.\\./)+)platform/(?!types(?:\\.ts)?$)',
+  regex: platformBrowser,
   message: 'The core knows the device only through src/platform/types.ts.',
 }
 const noVant = { regex: '^@?vant(?:/|$)', message: 'The core loads with the first screen: no Vant.' }
@@ -22,7 +23,24 @@ const noVueRuntime = {
   allowTypeImports: true,
   message: 'The core runs without Vue: types only; the caller hands in what must be reactive.',
 }
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+// A selector's regex may not hold a slash: it reads "/" as its end, and "\\x2F" as the same slash.
+const dynamicImport = ({ regex, message }) => ({
+  selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+  message,
+})
+// Each arrow holds for static and for dynamic imports alike.
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': ['error', ...patterns.map(dynamicImport)],
+})
+const browserPlatform = (who) => ({
+  regex: platformBrowser,
+  message: `${who} reach the device through the context's Platform, never src/platform/browser: the shell (main.ts) assembles it.`,
+})
+// Outside src/ only the core is shared: the journeys drive the client through the browser, and the
+// service shares the endpoint table and the signature with it.
+const onlyCore = (message) => ({ regex: '^(?:@/|(?:\\.\\./)+src/)(?!core/)', message })
+const serverShares = onlyCore('The service shares only src/core with the client.')
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'public/'] },
@@ -41,6 +59,13 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  { files: ['server/**'], rules: restrict(serverShares) },
+  {
+    // The one service test that drives the client's own editor models: the demo data must open
+    // and save unchanged in the screens a newcomer meets, against the real service.
+    files: ['server/seededRecords.test.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
   {
     // Routes read requests and shape replies; their SQL lives in the domain modules.
     files: ['server/routes/**/*.ts'],
@@ -52,8 +77,11 @@ export default tseslint.config(
             { name: '../db.ts', importNames: ['sql'], message: 'SQL belongs in a domain module.' },
             { name: 'better-sqlite3', message: 'SQL belongs in a domain module.' },
           ],
+          patterns: [serverShares],
         },
       ],
+      // refuse() returns never, so a refused value is already narrowed.
+      '@typescript-eslint/no-non-null-assertion': 'error',
     },
   },
   {
@@ -66,10 +94,40 @@ export default tseslint.config(
   { files: ['src/core/**/*.test.ts'], rules: restrict(coreBelow, coreDevices, noVant) },
   {
     files: ['src/framework/**'],
+    rules: restrict(
+      {
+        regex: folderImport('pages'),
+        message: 'The framework never imports a screen: the shell (main.ts) hands it the views.',
+      },
+      {
+        regex: folderImport('components'),
+        message: 'The framework is below the components: a component may use the framework, not the reverse.',
+      },
+      browserPlatform('Framework modules'),
+    ),
+  },
+  {
+    files: ['src/components/**'],
+    rules: restrict(
+      {
+        regex: folderImport('pages'),
+        message:
+          'A component serves several screens and knows none of them: what a screen decides comes in as props.',
+      },
+      browserPlatform('Components'),
+    ),
+  },
+  { files: ['src/pages/**'], rules: restrict(browserPlatform('Screens')) },
+  {
+    files: ['src/worker/**'],
     rules: restrict({
-      regex: folderImport('pages'),
-      message: 'The framework never imports a screen: the shell (main.ts) hands it the views.',
+      regex: '^(?:@/|\\.\\./)',
+      message: 'The service worker runs apart from the client and imports none of it.',
     }),
+  },
+  {
+    files: ['e2e/**'],
+    rules: restrict(onlyCore('Journeys see the client through the browser; they share only src/core.')),
   },
   {
     files: ['src/platform/**'],

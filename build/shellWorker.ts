@@ -8,6 +8,8 @@ import { filesUnder } from './precompress.ts'
 export const WORKER_FILE = 'sw.js'
 /** Fetched on demand and kept then: only a phone without a barcode detector ever needs it. */
 const ON_DEMAND = /\.wasm$/
+/** The public folder's own note for its maintainers, copied by Vite but no part of the shell. */
+const FOLDER_NOTE = /(?:^|[\\/])README\.md$/
 
 /**
  * Builds the service worker (`src/worker/shellWorker.ts`) into `/sw.js` with the list of this
@@ -29,10 +31,12 @@ export function shellWorker(source: string): Plugin {
       const hash = createHash('sha256')
       const built = Object.keys(bundle).filter((name) => name !== 'index.html' && !ON_DEMAND.test(name))
       const shipped = publicDir
-        ? [...filesUnder(publicDir)].map((path) => {
-            hash.update(readFileSync(path))
-            return relative(publicDir, path).split(sep).join('/')
-          })
+        ? [...filesUnder(publicDir)]
+            .filter((path) => !FOLDER_NOTE.test(path))
+            .map((path) => {
+              hash.update(readFileSync(path))
+              return relative(publicDir, path).split(sep).join('/')
+            })
         : []
       const files = [...built, ...shipped].sort().map((name) => '/' + name)
       const page = bundle['index.html']

@@ -9,7 +9,7 @@ import { createMerchant, findMerchantByPhone, shopOf } from '../server/merchants
 import { projectRoot } from '../server/settings.ts'
 import { approveSigning, rejectSigning } from '../server/signing.ts'
 import { latestCode } from '../server/sms.ts'
-import { issueVoucher, productFor } from '../server/vouchers.ts'
+import { issueVoucher, productFor } from '../server/redemption.ts'
 import { Routes } from '../src/core/constants.ts'
 import { REPLY_WAIT, routeOf, toast, waitForRoute } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'

@@ -25,7 +25,7 @@ import { registerUploadRoutes } from './routes/upload.ts'
 import { registerVoucherRoutes } from './routes/vouchers.ts'
 import { registerWebRoutes } from './routes/web.ts'
 import { installSecurityHeaders } from './securityHeaders.ts'
-import { seedDemo } from './seed.ts'
+import { seedDemo } from './seed/demo.ts'
 import { projectRoot, type Settings } from './settings.ts'
 
 export interface AppOptions {

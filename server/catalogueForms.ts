@@ -1,6 +1,6 @@
 import { refuse } from './envelope.ts'
 import { requireIssuedFile } from './files.ts'
-import { idListOf, idOf, listOf, numberOf, textOf, WRONG_FORM, type Params } from './readers.ts'
+import { idListOf, idOf, listOf, numberOf, requiredText, textOf, WRONG_FORM, type Params } from './readers.ts'
 
 /*
  * Readers of the voucher and goods editors' bodies. Each takes only the fields the merchant
@@ -8,13 +8,9 @@ import { idListOf, idOf, listOf, numberOf, textOf, WRONG_FORM, type Params } fro
  * rules and the shops a voucher may apply to. A refusal names the field.
  */
 
-/** A text the merchant must fill in, kept as typed, of at most `max` characters. */
-export function requiredText(source: Params, name: string, label: string, max: number): string {
-  const text = textOf(source, name)
-  if (text.trim() === '') refuse(`请填写${label}`)
-  if ([...text].length > max) refuse(`${label}不能超过${max}个字`)
-  return text
-}
+/** A text the merchant must fill in, kept as typed, of at most `max` characters; the refusals name its label. */
+const labelledText = (source: Params, name: string, label: string, max: number): string =>
+  requiredText(source, name, `请填写${label}`, max, `${label}不能超过${max}个字`)
 
 const blank = (value: unknown) =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
@@ -154,7 +150,7 @@ export function readVoucherForm(
   kind: 1 | 2 | 3 | 5,
   allowed: readonly number[],
 ): VoucherForm {
-  const name = requiredText(source, 'name', '券名称', NAME_MAX)
+  const name = labelledText(source, 'name', '券名称', NAME_MAX)
   const daily = kind === 5
   const form: VoucherForm = {
     kind: daily ? 1 : kind,
@@ -242,8 +238,8 @@ export interface GoodsForm {
 /** The goods editor's body; the voucher fields are judged only with the voucher on. */
 export function readGoodsForm(source: Params, filesRoot: string, allowed: readonly number[]): GoodsForm {
   const form: GoodsForm = {
-    productName: requiredText(source, 'productName', '商品名称', 50),
-    description: requiredText(source, 'description', '商品描述', 40),
+    productName: labelledText(source, 'productName', '商品名称', 50),
+    description: labelledText(source, 'description', '商品描述', 40),
     oldPrice: moneyOf(source, 'oldPrice', '商品原价'),
     price: moneyOf(source, 'price', '商品现价'),
     productImg: blank(source.productImg)

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { isCommand, runCommand, USAGE } from './commands.ts'
 import type { ServiceContext } from './context.ts'
 import { DATABASE_FILE, hasDatabase, openDatabase } from './db.ts'
-import { seedDemo } from './seed.ts'
+import { seedDemo } from './seed/demo.ts'
 import { loadSettings } from './settings.ts'
 
 async function main() {

@@ -27,9 +27,9 @@ import { PostStatus, setPostStatus } from './recruitment.ts'
 import { approveSigning, rejectSigning } from './signing.ts'
 import { decideShopChange } from './shopChanges.ts'
 import { readOutbox } from './sms.ts'
-import { issuableProduct } from './voucherCatalogue.ts'
+import { issuableProduct } from './vouchers.ts'
 import { listVersions, setVersion } from './versions.ts'
-import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from './vouchers.ts'
+import { issueVoucher, productFor, REDEEMABLE_KINDS, type RedeemableKind } from './redemption.ts'
 
 export const USAGE = `Commands (npm run service -- <command> ...):
   create-merchant --phone P --password W [--state none|review|approved|certified] [--shop NAME]

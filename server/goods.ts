@@ -3,7 +3,7 @@ import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
 import { ownedBy } from './ownership.ts'
 import { pagedRows, type Page, type Paged } from './paging.ts'
-import { productShops, writeProduct, type CatalogueRow } from './voucherCatalogue.ts'
+import { productShops, writeProduct, type CatalogueRow } from './vouchers.ts'
 
 /*
  * The shop's goods. A goods may carry a single-product voucher: a product row of kind 3 and

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant, shopOf } from './merchants.ts'
-import { DEMO_VOUCHERS } from './seed.ts'
+import { DEMO_VOUCHERS } from './seed/demo.ts'
 import {
   demoToken,
   fetchSigned,
@@ -9,7 +9,7 @@ import {
   startTestService,
   type TestService,
 } from './testing/signedClient.ts'
-import { issueVoucher, productFor } from './vouchers.ts'
+import { issueVoucher, productFor } from './redemption.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
 
 const LOOKUP = Endpoints.getUserCouponDetails

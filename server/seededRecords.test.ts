@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCatalogue } from '../src/core/catalogue.ts'
 import { Routes } from '../src/core/constants.ts'
-import { voucherKindRoutes } from '../src/core/records/vouchers.ts'
+import { voucherKindRoutes } from '../src/pages/vouchers/editorKinds.ts'
 import type { Query, RouteDef, ServiceReply } from '../src/core/types.ts'
 import { createFakeContext, type FakeContext } from '../src/framework/testing/fakeContext.ts'
 import { createGoodsEditor } from '../src/pages/goods/editor.ts'
@@ -99,7 +99,7 @@ describe('every seeded record opens in its editor and saves unchanged', () => {
       const counter = (await c.redeemDetails(v.id)).data.discountProductFood
       const chosen = m.state.form.discountProductFoodList as { foodName: string; foodNum: number }[]
       expect([v.name, chosen.map((g) => `${g.foodName} ${g.foodNum}份`)]).toEqual([v.name, counter])
-      expect(m.packageContents!.goodsText.value).toBe(`已添加${counter.length}商品`)
+      expect(m.packageContents!.goodsText()).toBe(`已添加${counter.length}商品`)
       expect(m.packageContents!.grid.addresses().length).toBeGreaterThan(0)
     }
     expect([...kinds].sort()).toEqual([1, 2, 3, 5])
@@ -125,7 +125,7 @@ describe('every seeded record opens in its editor and saves unchanged', () => {
         other,
       )
       expect([v.name, shown]).toEqual([v.name, SAVED])
-      if (kind === 3) expect(m.packageContents!.goodsText.value).toBe('已添加4商品')
+      if (kind === 3) expect(m.packageContents!.goodsText()).toBe('已添加4商品')
     }
   })
 

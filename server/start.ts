@@ -9,7 +9,7 @@ import { buildApp } from './app.ts'
 import { listenOnLan } from './lan/httpsServer.ts'
 import { lanBanner, prepareLan, webAddress } from './lan/lanService.ts'
 import { closeOnSignals } from './lifecycle.ts'
-import { DEMO_VOUCHERS } from './seed.ts'
+import { DEMO_VOUCHERS } from './seed/demo.ts'
 import { loadSettings, projectRoot, type Settings } from './settings.ts'
 import { startupFailureLine } from './startupFailure.ts'
 

@@ -1,325 +1,305 @@
-import { randomInt } from 'node:crypto'
+import { chinaDateTime } from './chinaTime.ts'
+import type { PackageChoice, VoucherForm, VoucherTerms } from './catalogueForms.ts'
 import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
-import { digest, randomToken } from './tokens.ts'
+import { ownedBy } from './ownership.ts'
+import { pagedRows, type Page, type Paged } from './paging.ts'
+import { packageItems, type PackageItem, type ProductRow } from './redemption.ts'
 
-/** Kinds a customer can hold and a shop can redeem: 1 discount, 2 cash, 3 package. */
-export const REDEEMABLE_KINDS = [1, 2, 3] as const
-export type RedeemableKind = (typeof REDEEMABLE_KINDS)[number]
+/*
+ * The shop's own voucher products as the list and the editors see them. Redemption reads the
+ * same rows (`redemption.ts`): what an editor saves is what the counter shows.
+ */
 
-const DAY_MS = 24 * 60 * 60 * 1000
-/** How long a lookup's redemption key stays good: long enough to talk at the counter. */
-const KEY_VALID_MS = 30 * 60 * 1000
-
-export interface ProductRow {
-  id: number
-  shop_id: number
-  kind: number
-  vouchers_type: number
-  name: string
-  product_name: string
-  limit_type: number
-  use_time: string
-  discount: string
-  old_price: string
-  minimum_charge: string
-  replace_price: string
-  price: string
-  rules: string
-  foods: string
-}
-
-export type ProductFields = Omit<ProductRow, 'id' | 'shop_id'> & {
-  num: number
+export interface CatalogueRow extends ProductRow {
+  is_show: number
+  created_at: number
+  withdrawn_at: number | null
+  deleted_at: number | null
+  num: number | null
   term_of_validity: number
   buy_limit_num: number
   images: string
+  goods_id: number | null
 }
 
-/** Count, days valid and purchase limit of every template product. */
-const TEMPLATE_TERMS = { num: 1000, term_of_validity: 30, buy_limit_num: 2 }
+/** The list's tabs: code and label. 5 is the daily-limited kind, stored as kind 1 with limitType 1. */
+export const VOUCHER_TABS = [
+  { type: 0, name: '全部' },
+  { type: 1, name: '折扣券' },
+  { type: 2, name: '代金券' },
+  { type: 3, name: '套餐券' },
+  { type: 5, name: '每日限量' },
+] as const
+
+/** Stored kind and limitType of each tab code but 0 (all). */
+const TAB_FILTER: Record<number, [number, number]> = { 1: [1, 0], 2: [2, 0], 3: [3, 0], 5: [1, 1] }
+
+const NOT_FOUND = '券信息不存在'
+
+const orNull = (text: string) => (text === '' ? null : text)
+
+function listItem(p: CatalogueRow) {
+  return {
+    id: p.id,
+    goodType: p.kind,
+    limitType: p.limit_type,
+    isShow: p.is_show,
+    name: p.name,
+    discount: p.discount === '' ? 0 : Number(p.discount),
+    price: p.price,
+    oldPrice: p.old_price,
+    replacePrice: p.replace_price,
+    createTime: p.created_at,
+    endTime: p.is_show === 0 && p.withdrawn_at !== null ? chinaDateTime(p.withdrawn_at * 1000) : null,
+    termOfValidity: p.term_of_validity,
+  }
+}
+
+export type VoucherListItem = ReturnType<typeof listItem>
+
+/** The list's own products: not deleted, not a goods' single-product voucher. */
+const OWN = 'shop_id = ? AND deleted_at IS NULL AND goods_id IS NULL'
+
+/** A page of a tab, newest first. */
+export function listVouchers(db: Db, shopId: number, tab: number, page: Page): Paged<VoucherListItem> {
+  const filter = tab === 0 ? undefined : (TAB_FILTER[tab] ?? refuse('券类型不正确'))
+  const where = filter ? `${OWN} AND kind = ? AND limit_type = ?` : OWN
+  const params = filter ? [shopId, ...filter] : [shopId]
+  const rows = pagedRows<CatalogueRow>(
+    db,
+    `SELECT COUNT(*) AS n FROM voucher_products WHERE ${where}`,
+    `SELECT * FROM voucher_products WHERE ${where} ORDER BY created_at DESC, id DESC`,
+    params,
+    page,
+  )
+  return { list: rows.list.map(listItem), total: rows.total }
+}
+
+function ownProduct(db: Db, shopId: number, id: number): CatalogueRow {
+  const row = sql(
+    db,
+    'SELECT * FROM voucher_products WHERE id = ? AND deleted_at IS NULL AND goods_id IS NULL',
+  ).get(id) as CatalogueRow | undefined
+  return ownedBy(row, shopId, NOT_FOUND)
+}
+
+export const productShops = (db: Db, productId: number) =>
+  (
+    sql(db, 'SELECT shop_id FROM voucher_product_shops WHERE product_id = ? ORDER BY shop_id').all(
+      productId,
+    ) as { shop_id: number }[]
+  ).map((r) => r.shop_id)
+
+/** The editor's record of a voucher; `urlOf` makes the photo addresses absolute. */
+export function voucherInfo(db: Db, shopId: number, id: number, urlOf: (path: string) => string) {
+  const p = ownProduct(db, shopId, id)
+  const daily = p.limit_type === 1
+  const detail: Record<string, unknown> = {
+    id: p.id,
+    goodType: p.kind,
+    limitType: p.limit_type,
+    isShow: p.is_show,
+    name: p.name,
+    useTime: p.use_time,
+    userRule: storedList(p.rules).map((ruleContent) => ({ ruleContent })),
+    applyMerchantId: JSON.stringify(productShops(db, p.id)),
+    discount: orNull(p.discount),
+    oldPrice: orNull(p.old_price),
+    replacePrice: orNull(p.replace_price),
+    minimumCharge: orNull(p.minimum_charge),
+    price: orNull(p.price),
+    termOfValidity: p.term_of_validity,
+    buyLimitNum: p.buy_limit_num,
+    num: daily ? null : p.num,
+    limitNum: daily ? p.num : null,
+    createTime: p.created_at,
+  }
+  if (p.kind === 3) {
+    detail.discountProductFoodImg = storedList(p.images).map(urlOf)
+    detail.discountProductFoodList = packageItems(db, p.id).map((i) => ({
+      id: i.goodsId,
+      foodName: i.foodName,
+      foodPrice: Number(i.foodPrice),
+      foodNum: i.foodNum,
+    }))
+  }
+  return detail
+}
+
+/** Everything a product row holds that an editor sets. */
+export interface ProductWrite extends VoucherTerms {
+  kind: 1 | 2 | 3
+  vouchersType: 1 | 2
+  limitType: 0 | 1
+  name: string
+  productName: string
+  num: number
+  discount: string
+  oldPrice: string
+  minimumCharge: string
+  replacePrice: string
+  price: string
+  images: string[]
+  goodsId: number | null
+}
 
 /**
- * What a shop sells when nothing else is set up: one product of each kind, each complete as
- * its editor saves it, so that it opens and saves unchanged.
+ * Writes a product and its shops (and, given `items`, its package goods): a new one when `id`
+ * is undefined, else that row. The caller has checked that the row is the shop's.
  */
-export const PRODUCT_TEMPLATES: Record<RedeemableKind, ProductFields> = {
-  1: {
-    kind: 1,
-    vouchers_type: 1,
-    name: '全场菜品8.8折券',
-    product_name: '全场菜品8.8折',
-    limit_type: 0,
-    use_time: JSON.stringify(['09:00:00-14:00:00', '17:00:00-21:00:00']),
-    discount: '8.8',
-    old_price: '',
-    minimum_charge: '',
-    replace_price: '',
-    price: '',
-    rules: JSON.stringify(['每桌限用一张', '不与店内其他优惠同享', '酒水饮料不参与折扣']),
-    foods: '[]',
-    images: '[]',
-    ...TEMPLATE_TERMS,
-  },
-  2: {
-    kind: 2,
-    vouchers_type: 1,
-    name: '50元代金券',
-    product_name: '50元代金券',
-    limit_type: 0,
-    use_time: JSON.stringify(['10:00:00-14:00:00', '17:00:00-22:00:00']),
-    discount: '',
-    old_price: '50',
-    minimum_charge: '100',
-    replace_price: '45',
-    price: '',
-    rules: JSON.stringify(['满100元可用', '每次消费限用一张']),
-    foods: '[]',
-    images: '[]',
-    ...TEMPLATE_TERMS,
-  },
-  3: {
-    kind: 3,
-    vouchers_type: 1,
-    name: '双人招牌套餐',
-    product_name: '双人招牌套餐',
-    limit_type: 0,
-    use_time: JSON.stringify(['11:00:00-14:00:00', '17:00:00-21:00:00']),
-    discount: '',
-    old_price: '168',
-    minimum_charge: '',
-    replace_price: '',
-    price: '128',
-    rules: JSON.stringify(['仅限堂食', '需提前1小时预约']),
-    foods: '[]',
-    images: JSON.stringify(['/files/demo/shop-1.jpg', '/files/demo/shop-2.jpg']),
-    ...TEMPLATE_TERMS,
-  },
-}
-
-/** The template package's goods, taken from the shop's goods by name or added to them. */
-const TEMPLATE_PACKAGE_GOODS = [
-  { name: '招牌红烧肉', description: '肥而不腻，入口即化', oldPrice: '58', price: '48', num: 1 },
-  { name: '清炒时蔬', description: '当季新鲜蔬菜', oldPrice: '22', price: '18', num: 1 },
-  { name: '番茄蛋汤', description: '酸甜开胃', oldPrice: '16', price: '12.5', num: 1 },
-  { name: '米饭', description: '东北五常大米', oldPrice: '3', price: '2', num: 2 },
-]
-
-export function insertProduct(
+export function writeProduct(
   db: Db,
   shopId: number,
-  p: ProductFields,
-  appliesTo: number[] = [shopId],
-  items: PackageItem[] = [],
+  w: ProductWrite,
+  now: number,
+  id?: number,
+  items?: PackageItem[],
 ): number {
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO voucher_products (shop_id, kind, vouchers_type, name, product_name, limit_type, use_time,
-         discount, old_price, minimum_charge, replace_price, price, rules, foods, num, term_of_validity,
-         buy_limit_num, images)
-       VALUES (@shop_id, @kind, @vouchers_type, @name, @product_name, @limit_type, @use_time,
-         @discount, @old_price, @minimum_charge, @replace_price, @price, @rules, @foods, @num,
-         @term_of_validity, @buy_limit_num, @images)`,
-  ).run({ ...p, shop_id: shopId })
-  const id = Number(lastInsertRowid)
-  const link = sql(db, 'INSERT INTO voucher_product_shops (product_id, shop_id) VALUES (?, ?)')
-  for (const shop of appliesTo) link.run(id, shop)
-  const add = sql(
-    db,
-    `INSERT INTO package_items (product_id, position, goods_id, food_name, food_price, food_num)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  items.forEach((i, position) => add.run(id, position, i.goodsId, i.foodName, i.foodPrice, i.foodNum))
-  return id
+  const values = {
+    shop_id: shopId,
+    kind: w.kind,
+    vouchers_type: w.vouchersType,
+    name: w.name,
+    product_name: w.productName,
+    limit_type: w.limitType,
+    use_time: JSON.stringify(w.useTime),
+    discount: w.discount,
+    old_price: w.oldPrice,
+    minimum_charge: w.minimumCharge,
+    replace_price: w.replacePrice,
+    price: w.price,
+    rules: JSON.stringify(w.rules),
+    num: w.num,
+    term_of_validity: w.termOfValidity,
+    buy_limit_num: w.buyLimitNum,
+    images: JSON.stringify(w.images),
+    goods_id: w.goodsId,
+  }
+  return db.transaction(() => {
+    let productId = id
+    if (productId === undefined) {
+      const { lastInsertRowid } = sql(
+        db,
+        `INSERT INTO voucher_products (shop_id, kind, vouchers_type, name, product_name, limit_type, use_time,
+           discount, old_price, minimum_charge, replace_price, price, rules, num, term_of_validity,
+           buy_limit_num, images, goods_id, created_at)
+         VALUES (@shop_id, @kind, @vouchers_type, @name, @product_name, @limit_type, @use_time, @discount,
+           @old_price, @minimum_charge, @replace_price, @price, @rules, @num, @term_of_validity,
+           @buy_limit_num, @images, @goods_id, @created_at)`,
+      ).run({ ...values, created_at: Math.floor(now / 1000) })
+      productId = Number(lastInsertRowid)
+    } else
+      sql(
+        db,
+        `UPDATE voucher_products SET kind = @kind, vouchers_type = @vouchers_type, name = @name,
+           product_name = @product_name, limit_type = @limit_type, use_time = @use_time, discount = @discount,
+           old_price = @old_price, minimum_charge = @minimum_charge, replace_price = @replace_price,
+           price = @price, rules = @rules, num = @num, term_of_validity = @term_of_validity,
+           buy_limit_num = @buy_limit_num, images = @images, goods_id = @goods_id
+         WHERE id = @id AND shop_id = @shop_id`,
+      ).run({ ...values, id: productId })
+    sql(db, 'DELETE FROM voucher_product_shops WHERE product_id = ?').run(productId)
+    const link = sql(db, 'INSERT INTO voucher_product_shops (product_id, shop_id) VALUES (?, ?)')
+    for (const shop of w.shops) link.run(productId, shop)
+    if (items) {
+      sql(db, 'DELETE FROM package_items WHERE product_id = ?').run(productId)
+      const add = sql(
+        db,
+        `INSERT INTO package_items (product_id, position, goods_id, food_name, food_price, food_num)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      items.forEach((i, position) =>
+        add.run(productId, position, i.goodsId, i.foodName, i.foodPrice, i.foodNum),
+      )
+    }
+    return productId
+  })()
 }
 
-/** The template package's goods among the shop's own, each added (with a demo picture) when missing. */
-function templatePackageItems(db: Db, shopId: number): PackageItem[] {
+const kindCode = (p: CatalogueRow) => (p.limit_type === 1 ? 5 : p.kind)
+
+/**
+ * Refuses an edit of a product that is not the shop's, or not of the kind the editor edits
+ * (code 5: daily-limited); the saves below rely on it having run.
+ */
+export function requireEditable(db: Db, shopId: number, id: number | undefined, kind: number): void {
+  if (id !== undefined && kindCode(ownProduct(db, shopId, id)) !== kind) refuse('券类型不可修改')
+}
+
+const fromForm = (form: VoucherForm, images: string[]): ProductWrite => ({
+  ...form,
+  vouchersType: 1,
+  productName: form.name,
+  images,
+  goodsId: null,
+})
+
+/** Saves a discount, cash or daily-limited voucher: a new one, or `id` (see `requireEditable`). */
+export function saveVoucher(db: Db, shopId: number, form: VoucherForm, now: number, id?: number): number {
+  return writeProduct(db, shopId, fromForm(form, []), now, id)
+}
+
+/**
+ * The package's goods as they will be kept: own goods by their current name and price; a goods
+ * gone since the package was saved keeps what the package held of it.
+ */
+function packageItemsOf(
+  db: Db,
+  shopId: number,
+  choices: PackageChoice[],
+  stored: PackageItem[],
+): PackageItem[] {
   const find = sql(
     db,
-    'SELECT id, price FROM goods WHERE shop_id = ? AND product_name = ? AND deleted_at IS NULL ORDER BY id LIMIT 1',
+    'SELECT product_name, price FROM goods WHERE id = ? AND shop_id = ? AND deleted_at IS NULL',
   )
-  const add = sql(
-    db,
-    `INSERT INTO goods (shop_id, product_name, description, old_price, price, product_img, created_at)
-       VALUES (?, ?, ?, ?, ?, '/files/demo/shop-3.jpg', CAST(strftime('%s', 'now') AS INTEGER))`,
-  )
-  return TEMPLATE_PACKAGE_GOODS.map((g) => {
-    const found = find.get(shopId, g.name) as { id: number; price: string } | undefined
-    const goodsId =
-      found?.id ?? Number(add.run(shopId, g.name, g.description, g.oldPrice, g.price).lastInsertRowid)
-    return { goodsId, foodName: g.name, foodPrice: found?.price ?? g.price, foodNum: g.num }
+  return choices.map(({ goodsId, foodNum }) => {
+    const goods = find.get(goodsId, shopId) as { product_name: string; price: string } | undefined
+    if (goods) return { goodsId, foodName: goods.product_name, foodPrice: goods.price, foodNum }
+    const kept = stored.find((i) => i.goodsId === goodsId) ?? refuse('套餐商品不存在')
+    return { ...kept, foodNum }
   })
 }
 
 /**
- * The shop's first product of a kind on its voucher list (not deleted, not a goods' own, not
- * daily-limited), created from the template when it has none.
+ * Saves a package: a new one needs goods; an edit sent without goods keeps the ones it has
+ * (a package saved before its goods were kept has none to send).
  */
-export function productFor(db: Db, shopId: number, kind: RedeemableKind): number {
-  const row = sql(
-    db,
-    `SELECT id FROM voucher_products WHERE shop_id = ? AND kind = ? AND limit_type = 0
-       AND deleted_at IS NULL AND goods_id IS NULL ORDER BY id LIMIT 1`,
-  ).get(shopId, kind) as { id: number } | undefined
-  if (row) return row.id
-  return db.transaction(() =>
-    insertProduct(
-      db,
-      shopId,
-      PRODUCT_TEMPLATES[kind],
-      [shopId],
-      kind === 3 ? templatePackageItems(db, shopId) : [],
-    ),
-  )()
-}
-
-export interface IssuedVoucher {
-  code: string
-  productId: number
-  expiresAt: number
-}
-
-/** Gives a customer a voucher of a product; the code is 12 random digits unless one is given. */
-export function issueVoucher(
+export function savePackage(
   db: Db,
-  productId: number,
+  shopId: number,
+  form: VoucherForm,
+  photos: string[],
+  choices: PackageChoice[],
   now: number,
-  days = 30,
-  code?: string,
-): IssuedVoucher {
-  const insert = sql(db, 'INSERT INTO customer_vouchers (code, product_id, expires_at) VALUES (?, ?, ?)')
-  const expiresAt = now + days * DAY_MS
-  for (;;) {
-    const candidate = code ?? String(randomInt(1, 10) * 1e11 + randomInt(0, 1e11)).padStart(12, '0')
-    try {
-      insert.run(candidate, productId, expiresAt)
-      return { code: candidate, productId, expiresAt }
-    } catch (err) {
-      if (code !== undefined || (err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err
-    }
-  }
+  id?: number,
+): number {
+  if (id === undefined && choices.length === 0) refuse('请添加套餐商品')
+  const stored = id === undefined ? [] : packageItems(db, id)
+  const items = choices.length > 0 ? packageItemsOf(db, shopId, choices, stored) : undefined
+  return writeProduct(db, shopId, fromForm(form, photos), now, id, items)
 }
 
-interface VoucherRow {
-  id: number
-  code: string
-  state: 'unused' | 'used'
-  expires_at: number
-  product_id: number
-  kind: number
-  vouchers_type: number
-  name: string
-}
-
-const appliesAt = (db: Db, productId: number, shopId: number) =>
-  sql(db, 'SELECT 1 FROM voucher_product_shops WHERE product_id = ? AND shop_id = ?').get(
-    productId,
-    shopId,
-  ) !== undefined
-
-/**
- * Looks a customer's code up for a shop and hands out a redemption key for it. A voucher of
- * another shop is found too: its details then say that it does not apply here.
- */
-export function lookUpVoucher(db: Db, shopId: number, code: string, now: number) {
-  const voucher = sql(
-    db,
-    `SELECT v.id, v.code, v.state, v.expires_at, v.product_id, p.kind, p.vouchers_type, p.name
-       FROM customer_vouchers v JOIN voucher_products p ON p.id = v.product_id WHERE v.code = ?`,
-  ).get(code) as VoucherRow | undefined
-  if (!voucher) return refuse('核销码不存在')
-  if (voucher.state === 'used') refuse('该券已核销')
-  if (voucher.expires_at <= now) refuse('该券已过期')
-  sql(db, 'DELETE FROM redemption_keys WHERE expires_at <= ?').run(now)
-  const key = randomToken(16)
-  sql(db, 'INSERT INTO redemption_keys (key_hash, voucher_id, shop_id, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(key),
-    voucher.id,
-    shopId,
-    now + KEY_VALID_MS,
+/** Publishes (true) or withdraws a voucher. */
+export function setVoucherShown(db: Db, shopId: number, id: number, shown: boolean, now: number): void {
+  ownProduct(db, shopId, id)
+  sql(db, 'UPDATE voucher_products SET is_show = ?, withdrawn_at = ? WHERE id = ?').run(
+    shown ? 1 : 0,
+    shown ? null : Math.floor(now / 1000),
+    id,
   )
-  return {
-    key,
-    code: voucher.code,
-    couponType: voucher.kind,
-    discountProductId: voucher.product_id,
-    vouchersType: voucher.vouchers_type,
-    couponName: voucher.name,
-    expireTime: new Date(voucher.expires_at).toISOString(),
-  }
 }
 
-/** One goods of a package as saved: name and price as they were then. */
-export interface PackageItem {
-  goodsId: number
-  foodName: string
-  foodPrice: string
-  foodNum: number
+/** Takes a voucher off the list and the editors; customers' vouchers of it stay redeemable. */
+export function deleteVoucher(db: Db, shopId: number, id: number, now: number): void {
+  ownProduct(db, shopId, id)
+  sql(db, 'UPDATE voucher_products SET deleted_at = ? WHERE id = ?').run(Math.floor(now / 1000), id)
 }
 
-export const packageItems = (db: Db, productId: number) =>
-  sql(
-    db,
-    `SELECT goods_id AS goodsId, food_name AS foodName, food_price AS foodPrice, food_num AS foodNum
-       FROM package_items WHERE product_id = ? ORDER BY position`,
-  ).all(productId) as PackageItem[]
-
-/** What a package holds, one text a goods; a package made before goods were kept gives its own texts. */
-function packageContents(db: Db, p: ProductRow): string[] {
-  const items = packageItems(db, p.id)
-  return items.length > 0 ? items.map((i) => `${i.foodName} ${i.foodNum}份`) : storedList(p.foods)
-}
-
-/** A product's details as the redemption screens read them, seen from a shop. */
-export function voucherDetails(db: Db, shopId: number, productId: number) {
-  const p = sql(db, 'SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
-  if (!p) return refuse('券信息不存在')
-  return {
-    id: p.id,
-    name: p.name,
-    productName: p.product_name,
-    couponType: p.kind,
-    vouchersType: p.vouchers_type,
-    isOurShopApply: appliesAt(db, p.id, shopId),
-    limitType: p.limit_type,
-    useTime: p.use_time,
-    discount: p.discount,
-    oldPrice: p.old_price,
-    minimumCharge: p.minimum_charge,
-    replacePrice: p.replace_price,
-    price: p.price,
-    userRuleList: storedList(p.rules),
-    discountProductFood: packageContents(db, p),
-  }
-}
-
-/**
- * Redeems the voucher behind a key at a shop. The state changes by one conditional UPDATE, so
- * of any number of confirms of one voucher exactly one succeeds.
- */
-export function confirmRedemption(db: Db, shopId: number, key: string, now: number): void {
-  if (key.trim() === '') refuse('缺少核销信息,请重新查询核销码')
-  db.transaction(() => {
-    const k = sql(db, 'SELECT voucher_id, shop_id, expires_at FROM redemption_keys WHERE key_hash = ?').get(
-      digest(key),
-    ) as { voucher_id: number; shop_id: number; expires_at: number } | undefined
-    if (!k || k.shop_id !== shopId) refuse('核销信息无效,请重新查询核销码')
-    const v = sql(db, 'SELECT product_id, state, expires_at FROM customer_vouchers WHERE id = ?').get(
-      k.voucher_id,
-    ) as {
-      product_id: number
-      state: string
-      expires_at: number
-    }
-    if (!appliesAt(db, v.product_id, shopId)) refuse('该券不适用于本店')
-    if (v.expires_at <= now) refuse('该券已过期')
-    if (v.state === 'used') refuse('该券已核销')
-    if (k.expires_at <= now) refuse('核销信息已过期,请重新查询核销码')
-    const changed = sql(
-      db,
-      "UPDATE customer_vouchers SET state = 'used', redeemed_at = ?, redeemed_shop_id = ? WHERE id = ? AND state = 'unused'",
-    ).run(now, shopId, k.voucher_id).changes
-    if (changed !== 1) refuse('该券已核销')
-  })()
-}
+/** A product of the shop that customers can still be given vouchers of (goods' ones included). */
+export const issuableProduct = (db: Db, shopId: number, id: number) =>
+  sql(db, 'SELECT * FROM voucher_products WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').get(
+    id,
+    shopId,
+  ) as CatalogueRow | undefined

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts'
 import { ok, refuse } from '../envelope.ts'
 import { endpoint, shopIdOf } from '../http.ts'
 import { bodyOf, idOf, queryOf, textOf } from '../readers.ts'
-import { confirmRedemption, lookUpVoucher, voucherDetails } from '../vouchers.ts'
+import { confirmRedemption, lookUpVoucher, voucherDetails } from '../redemption.ts'
 
 export function registerRedemptionRoutes(app: FastifyInstance, ctx: ServiceContext) {
   endpoint(app, 'getUserCouponDetails', (req) => {

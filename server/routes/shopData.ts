@@ -13,7 +13,7 @@ const FEEDBACK_PHOTOS_MAX = 4
 const CONSUMPTION_MAX = 100_000
 
 /** A text member as typed: blank refused with `blank`, longer than `max` refused with `tooLong`. */
-function requiredText(source: Params, name: string, max: number, blank: string, tooLong: string): string {
+function textWithin(source: Params, name: string, max: number, blank: string, tooLong: string): string {
   const text = textOf(source, name)
   if (text.trim() === '') refuse(blank)
   if (text.length > max) refuse(tooLong)
@@ -44,7 +44,7 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
   // The name, id and state in the echoed record are the platform's and are not taken.
   endpoint(app, 'updateMerchantInfo', (req) => {
     const body = bodyOf(req)
-    const address = requiredText(body, 'address', 100, '请填写商家地址', '商家地址最多100个字')
+    const address = textWithin(body, 'address', 100, '请填写商家地址', '商家地址最多100个字')
     const businessTime = businessTimeOf(body)
     const landmark = textOf(body, 'landmark')
     if (landmark.length > 10) refuse('地标位置最多10个字')
@@ -61,14 +61,14 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
 
   endpoint(app, 'submitFeedback', (req) => {
     const body = bodyOf(req)
-    const title = requiredText(
+    const title = textWithin(
       body,
       'feedbackTitle',
       FEEDBACK_TITLE_MAX,
       '请输入反馈主题',
       `反馈主题最多${FEEDBACK_TITLE_MAX}个字`,
     )
-    const content = requiredText(
+    const content = textWithin(
       body,
       'feedbackContent',
       FEEDBACK_CONTENT_MAX,

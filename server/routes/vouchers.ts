@@ -22,7 +22,7 @@ import {
   setVoucherShown,
   VOUCHER_TABS,
   voucherInfo,
-} from '../voucherCatalogue.ts'
+} from '../vouchers.ts'
 
 const NOT_FOUND = '券信息不存在'
 

@@ -5,7 +5,7 @@
 import { Endpoints, type EndpointName } from '../../src/core/endpoints.ts'
 import { createMerchant, findMerchantByPhone, shopOf } from '../merchants.ts'
 import { openSession } from '../sessions.ts'
-import { issueVoucher } from '../vouchers.ts'
+import { issueVoucher } from '../redemption.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './signedClient.ts'
 
 export interface CatalogueClient {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createLifetime } from '@/framework/lifetime'
+import { createReplyLine } from '@/framework/replyLine'
 import { createCascadePicker, type PickerOption } from './cascadePicker'
 
 type Done = (rows: PickerOption[] | null) => void
@@ -9,9 +11,11 @@ function regions() {
   const changes: { names: (string | null)[]; level: number }[] = []
   const loader = (level: number) => (parentId: unknown, done: Done) =>
     void pending.push({ level, parentId, done })
+  const screen = createLifetime()
   const picker = createCascadePicker({
     levels: [loader(0), loader(1), loader(2)],
     onChange: (path, level) => void changes.push({ names: path.map((p) => p?.name ?? null), level }),
+    replyLine: screen.replyLine,
   })
   const answer = (parentId: unknown, rows: PickerOption[] | null) =>
     pending.find((p) => p.parentId === parentId)!.done(rows)
@@ -20,13 +24,21 @@ function regions() {
     picker.confirm(index)
   }
   const rowsOf = (level: number) => picker.state.levels[level].rows.map((r) => r.name)
-  return { picker, pending, changes, answer, pick, rowsOf }
+  return { picker, pending, changes, answer, pick, rowsOf, screen }
 }
 
 const shanghai = { id: 31, name: '上海市' }
 const zhejiang = { id: 33, name: '浙江省' }
 
 describe('cascade picker', () => {
+  it('drops rows that arrive after the screen closed', () => {
+    const t = regions()
+    t.picker.start()
+    t.screen.close()
+    t.answer(null, [shanghai])
+    expect(t.rowsOf(0)).toEqual([])
+  })
+
   it('each level asks by the chosen parent; a choice clears what depends on it before asking', () => {
     const t = regions()
     t.picker.start()
@@ -87,6 +99,7 @@ describe('cascade picker', () => {
     const picker = createCascadePicker({
       levels: [() => {}],
       onChange: ([row]) => void chosen.push(row?.name ?? null),
+      replyLine: createReplyLine,
     })
     picker.setRows(0, [
       { id: 1, name: '全职' },

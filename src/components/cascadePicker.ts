@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Id, NamedOption } from '@/core/records/decode'
+import type { ReplyLine } from '@/framework/replyLine'
 
 /** One row of a picker, as the dictionaries send it (`decodeOptions` reads them). */
 export type PickerOption = NamedOption
@@ -23,6 +24,8 @@ export interface CascadeOptions {
    * just chosen. The screen writes its ids and names from it.
    */
   onChange(path: (PickerOption | null)[], level: number): void
+  /** The screen's reply lines (`ctx.replyLine`): a level's rows arrive only while the screen is open. */
+  replyLine(): ReplyLine
 }
 
 const isEmptyId = (id: unknown) => id === null || id === undefined || id === ''
@@ -43,12 +46,12 @@ export function createCascadePicker(options: CascadeOptions) {
     level: 0,
   })
   // A reply is heard only while it is the latest request of its level.
-  const asked = options.levels.map(() => 0)
+  const asked = options.levels.map(() => options.replyLine())
 
   function loadLevel(level: number, parentId: Id | null) {
-    const ticket = ++asked[level]
+    const current = asked[level].next()
     options.levels[level](parentId, (rows) => {
-      if (ticket !== asked[level] || rows === null) return
+      if (!current() || rows === null) return
       state.levels[level].rows = rows
     })
   }
@@ -60,7 +63,7 @@ export function createCascadePicker(options: CascadeOptions) {
 
   /** Puts rows the screen already has into a level (a dictionary that came in one reply). */
   function setRows(level: number, rows: PickerOption[]) {
-    asked[level]++
+    asked[level].drop()
     state.levels[level].rows = rows
   }
 
@@ -82,7 +85,7 @@ export function createCascadePicker(options: CascadeOptions) {
     if (!row) return
     state.levels[level].chosen = row
     for (let below = level + 1; below < state.levels.length; below++) {
-      asked[below]++
+      asked[below].drop()
       state.levels[below].chosen = null
       state.levels[below].rows = []
     }

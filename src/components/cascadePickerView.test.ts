@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createReplyLine } from '@/framework/replyLine'
 import { createCascadePicker } from './cascadePicker'
 import CascadePicker from './CascadePicker.vue'
 
@@ -17,6 +18,7 @@ describe('cascade picker view', () => {
         () => {},
       ],
       onChange: (path, level) => void chosen.push(`${level}:${path[level]?.name}`),
+      replyLine: createReplyLine,
     })
     picker.start()
     const wrapper = mount(CascadePicker, {

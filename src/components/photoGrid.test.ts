@@ -47,14 +47,7 @@ function setup<T = undefined>(mode: PhotoGridMode, max = 4) {
 
 type Setup = ReturnType<typeof setup<undefined>>
 
-let revoked: string[] = []
-beforeEach(() => {
-  vi.useFakeTimers()
-  revoked = []
-  let n = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:pick/${++n}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -129,7 +122,7 @@ describe('photo grid: a tile the service did not store leaves the grid', () => {
     expect(t.grid.addresses()).toEqual(stored)
     expect(t.changes.at(-1)).toEqual(stored)
     expect(t.grid.state.uploading).toBe(false)
-    expect(revoked).toEqual(
+    expect(t.ctx.releasedPreviews).toEqual(
       name === 'answered with fewer addresses' ? ['blob:pick/3'] : ['blob:pick/2', 'blob:pick/3'],
     )
     // Removing the first tile now removes its own address, not another picture's.
@@ -153,7 +146,7 @@ describe('photo grid: a tile the service did not store leaves the grid', () => {
     expect(t.shown()).toEqual(['/s/a', '/s/b'])
     expect(t.changes.at(-1)).toEqual(['/s/a', '/s/b'])
     expect(t.ctx.log).toEqual(toasts)
-    expect(revoked).toEqual(['blob:pick/3'])
+    expect(t.ctx.releasedPreviews).toEqual(['blob:pick/3'])
   })
 
   it('single, refused: the field stays empty and so does the grid', async () => {
@@ -182,7 +175,7 @@ describe('photo grid: removal, stored pictures and the screen closing', () => {
     t.lastUpload().callback({ code: 200, data: ['/s/c'] })
     expect(t.grid.photos()).toEqual([{ address: '/s/1', tag: { attachmentId: 11 } }, { address: '/s/c' }])
     t.grid.remove(1)
-    expect(revoked).toEqual(['blob:pick/1'])
+    expect(t.ctx.releasedPreviews).toEqual(['blob:pick/1'])
   })
 
   it('append adds stored pictures as far as there is room; show replaces and drops a pending reply', async () => {
@@ -190,7 +183,7 @@ describe('photo grid: removal, stored pictures and the screen closing', () => {
     await t.pick('a')
     t.grid.show(['/s/x'])
     expect(t.grid.state.uploading).toBe(false)
-    expect(revoked).toEqual(['blob:pick/1'])
+    expect(t.ctx.releasedPreviews).toEqual(['blob:pick/1'])
     t.ctx.uploads[0].callback({ code: 200, data: ['/s/a'] })
     expect(t.grid.addresses()).toEqual(['/s/x'])
     t.grid.append(['/s/y', '/s/z', '/s/w'])
@@ -203,7 +196,7 @@ describe('photo grid: removal, stored pictures and the screen closing', () => {
     t.lastUpload().callback({ code: 200, data: ['/s/a'] })
     await t.pick('b')
     t.ctx.close()
-    expect(revoked).toEqual(['blob:pick/1', 'blob:pick/2'])
+    expect(t.ctx.releasedPreviews).toEqual(['blob:pick/1', 'blob:pick/2'])
     t.lastUpload().callback({ code: 200, data: ['/s/b'] })
     expect(t.changes).toEqual([[], ['/s/a'], ['/s/a']])
     t.grid.choose()

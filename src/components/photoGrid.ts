@@ -51,7 +51,7 @@ export interface PhotoGridOptions<T> {
 const UPLOADED_TEXT = '上传成功'
 const SAVED_TEXT = '保存成功'
 
-type GridContext = Pick<PageContext, 'upload' | 'helpers' | 'platform' | 'onClose'>
+type GridContext = Pick<PageContext, 'upload' | 'helpers' | 'platform' | 'onClose' | 'replyLine'>
 
 /**
  * A grid of pictures that uploads what the merchant chooses, over the screen's `upload`. The
@@ -64,9 +64,10 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
   // Tags stay as the screen gave them (reactive's unwrapping is not spelled out for a generic T).
   const state = reactive({ tiles: [], uploading: false }) as { tiles: PhotoTile<T>[]; uploading: boolean }
   let nextId = 1
-  // Each upload's reply is heard only while it is the latest and the screen is open.
-  let current = 0
-  let closed = false
+  // Each upload's reply is heard only while it is the latest and the screen is open; so are the
+  // picker's files.
+  const uploads = ctx.replyLine()
+  const picks = ctx.replyLine()
 
   const tiles = () => state.tiles
   const photoOf = (tile: PhotoTile<T>): StoredPhoto<T> =>
@@ -78,7 +79,7 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
   const changed = () => options.onChange?.(photos())
 
   function release(tile: PhotoTile<T>) {
-    if (tile.file) URL.revokeObjectURL(tile.url)
+    if (tile.file) ctx.platform.previews.release(tile.url)
   }
 
   function storedTile(photo: string | StoredPhoto<T>): PhotoTile<T> {
@@ -87,13 +88,13 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
   }
 
   function pickedTile(file: File): PhotoTile<T> {
-    const url = URL.createObjectURL(file)
+    const url = ctx.platform.previews.of(file)
     return { id: nextId++, url, isImage: true, status: 'uploading', message: '', address: null, file }
   }
 
   /** Replaces the tiles by stored pictures (a record's), dropping any upload in flight; not a change. */
   function show(list: (string | StoredPhoto<T>)[]) {
-    current++
+    uploads.drop()
     state.uploading = false
     tiles().forEach(release)
     state.tiles = list.slice(0, max).map(storedTile)
@@ -107,11 +108,12 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
 
   /** The add tile: asks the platform's picker for as many pictures as there is room for. */
   function choose() {
-    if (state.uploading || closed) return
+    const picked = picks.next()
+    if (state.uploading || !picked()) return
     const room = options.mode === 'single' ? 1 : max - tiles().length
     if (room <= 0) return
     void ctx.platform.picker.pickImages({ count: room }).then((files) => {
-      if (files.length > 0 && !state.uploading && !closed) accept(files.slice(0, room))
+      if (files.length > 0 && !state.uploading && picked()) accept(files.slice(0, room))
     })
   }
 
@@ -134,12 +136,12 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
       }
     }
     const sent = tiles().filter((t) => fresh.includes(t) || previous.has(t))
-    const upload = ++current
+    const current = uploads.next()
     state.uploading = true
     changed()
 
     const settle = (addresses: string[] | null) => {
-      if (closed || upload !== current) return
+      if (!current()) return
       state.uploading = false
       sent.forEach((tile, i) => {
         const address = addresses ? addresses[i] : previous.get(tile)
@@ -156,7 +158,7 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
       sent.map((tile, i) => ({ name: `file${i}`, file: tile.file! })),
       options.type,
       (reply: ServiceReply<string[]>) => {
-        if (closed || upload !== current) return
+        if (!current()) return
         if (isOk(reply)) {
           settle(textList(reply.data))
           ctx.helpers.msgInfo(UPLOADED_TEXT, 'bottom')
@@ -189,10 +191,7 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
     )
   }
 
-  ctx.onClose(() => {
-    closed = true
-    tiles().forEach(release)
-  })
+  ctx.onClose(() => tiles().forEach(release))
 
   return {
     state,

@@ -10,8 +10,6 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('photo grid view', () => {
   it('the add tile picks and closes while the upload travels; a tile’s delete removes that tile', async () => {
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pick/1')
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const pickImages = vi.fn(() => Promise.resolve([new File(['c'], 'c.jpg', { type: 'image/jpeg' })]))
     const ctx = createFakeContext({ platform: { picker: { pickImages } } as unknown as Platform })
     const grid = createPhotoGrid(ctx, { type: 6, mode: 'append', max: 3, addText: '选择照片' })

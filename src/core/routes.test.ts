@@ -54,7 +54,7 @@ function buttonOf(cell: string) {
 }
 
 describe('route table', () => {
-  it('holds the 38 screens in order', () => {
+  it('holds the screens of the table, in its order', () => {
     expect(routes.map((r) => r.path)).toEqual(table.map((row) => row[0]))
   })
 
@@ -68,7 +68,6 @@ describe('route table', () => {
   })
 
   it('lists the pages without their leading slash, the entry route first', () => {
-    expect(pageList).toHaveLength(38)
     expect(pageList[0]).toBe('pages/index/index')
     expect(pageList).toEqual(table.map((row) => row[0].slice(1)))
   })

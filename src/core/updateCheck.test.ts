@@ -2,13 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress } from '@/platform/types'
 import { VERSION_CHECK_PATH } from './endpoints'
 import { createUpdateCheck } from './updateCheck'
-import {
-  isInstallablePackage,
-  progressText,
-  progressWidth,
-  type UpdateHolder,
-  type VersionEntry,
-} from './updatePopup'
+import { isInstallablePackage, progressText, progressWidth, type UpdateHolder } from './updatePopup'
+import type { VersionEntry } from './records/version'
 
 interface Deferred<T> {
   promise: Promise<T>

@@ -7,8 +7,8 @@ import {
   type UpdateHolder,
   type UpdatePopup,
   type UpdateState,
-  type VersionEntry,
 } from './updatePopup'
+import { decodeVersionList, type VersionEntry } from './records/version'
 import { isNewerVersion } from './versionCompare'
 
 /** Pause before a manual check hides its loading indicator. */
@@ -74,7 +74,7 @@ export function createUpdateCheck(env: UpdateEnv) {
     state.popup_show = true
     state.safeNote = ''
     const shownNote = ++noteSeq
-    void env.sanitize(String(entry.note ?? '')).then(
+    void env.sanitize(entry.note).then(
       (html) => {
         // A later check may have replaced the entry meanwhile.
         if (shownNote === noteSeq) state.safeNote = html
@@ -89,9 +89,9 @@ export function createUpdateCheck(env: UpdateEnv) {
     const tell = (text: string) => state.title && holder.helpers.msgInfo(text, 'bottom')
     if (entries.length === 0) return tell('当前已是最新版本')
     const forced = isForced(entries[0]?.updateModel)
-    const entry = entries.find((e) => e && e.os === state.platform)
+    const entry = entries.find((e) => e.os === state.platform)
     if (!entry) return tell('后台未配置当前系统的升级数据')
-    if (notOfferedYet(entry) || !isNewerVersion(state.version, String(entry.version ?? ''))) {
+    if (notOfferedYet(entry) || !isNewerVersion(state.version, entry.version)) {
       return tell('当前已是最新版本')
     }
     show(popup, entry, forced)
@@ -100,7 +100,7 @@ export function createUpdateCheck(env: UpdateEnv) {
   /** The version entries; null when the reply holds no list. Rejects when no reply came. */
   async function requestVersions(): Promise<VersionEntry[] | null> {
     const reply = await fetchReply(env.fetch, env.versionUrl, { method: 'POST' }, env.timeoutMs)
-    return Array.isArray(reply.data) ? (reply.data as VersionEntry[]) : null
+    return decodeVersionList(reply.data)
   }
 
   /** Starts a check; without a title it is silent unless a newer version exists. */

@@ -1,18 +1,9 @@
 import type { Platform } from '@/platform/types'
 import type { PageHelpers } from './types'
+import type { VersionEntry } from './records/version'
 
 const TOAST_MS = 3000
 const MIB = 1024 * 1024
-
-/** One member of the version reply's list. */
-export interface VersionEntry {
-  os: string
-  version: string
-  note: string
-  download_url?: string
-  updateModel?: boolean | number | string
-  status?: number | string
-}
 
 export interface UpdateState {
   /** Loading text of the running check; empty for a silent check. */

@@ -1,10 +1,11 @@
 import type { Toaster } from '@/platform/types'
 import type { ClientSettings } from './config'
-import type { FileUpload, ServiceReply } from './types'
+import type { FileUpload } from './types'
 import { appConfig } from './config'
 import { NETWORK_ERROR_TEXT } from './constants'
 import { UPLOAD_PATH } from './endpoints'
 import { fetchReply } from './reply'
+import { textList } from './records/decode'
 
 export interface FileUploadDeps {
   settings: Pick<ClientSettings, 'Path'>
@@ -32,7 +33,8 @@ export function createFileUpload({ settings, toaster, fetch }: FileUploadDeps): 
       (reply) => {
         toaster.hideLoading()
         // The service lists the stored addresses in `data`; callers check the code before reading it.
-        callback(reply as ServiceReply<string[]>)
+        const { data, ...rest } = reply
+        callback(data === undefined ? rest : { ...rest, data: textList(data) })
       },
       () => {
         toaster.hideLoading()

@@ -107,7 +107,8 @@ export function createPageHost(services: HostServices): PageHost {
       later: lifetime.later,
       every: lifetime.every,
       onClose: lifetime.onClose,
-      ...screenPieces(lifetime.later, nav),
+      replyLine: lifetime.replyLine,
+      ...screenPieces(lifetime, nav),
     }
     const slot: PageSlot = {
       entry,

@@ -1,4 +1,6 @@
-/** What a screen starts that must end with it: its timers and its clean-up steps. */
+import { createReplyLine, type ReplyLine } from './replyLine'
+
+/** What a screen starts that must end with it: its timers, its reply lines and its clean-up steps. */
 export interface ScreenLifetime {
   /** Runs `step` after `ms` unless the screen has closed by then; the result cancels it. */
   later(step: () => void, ms: number): () => void
@@ -6,6 +8,8 @@ export interface ScreenLifetime {
   every(step: () => void, ms: number): () => void
   /** Runs `step` when the screen closes; at once when it has already closed. */
   onClose(step: () => void): void
+  /** A line of requests whose newest reply alone acts, and only while the screen is open. */
+  replyLine(): ReplyLine
   /** Clears the timers, then runs the clean-up steps in the order they were given. Once. */
   close(): void
 }
@@ -49,6 +53,7 @@ export function createLifetime(): ScreenLifetime {
       if (closed) step()
       else cleanups.push(step)
     },
+    replyLine: () => createReplyLine(() => !closed),
     close() {
       if (closed) return
       closed = true

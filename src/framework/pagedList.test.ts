@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { createLifetime } from './lifetime'
 import { createPagedList, createTabbedList, hasNextPage, type PageRequest } from './pagedList'
 
 /** A list whose loads wait in `pages` until the test answers them. */
@@ -67,6 +68,16 @@ describe('paged list', () => {
     list.loadNext()
     expect(pages.map((p) => p.num)).toEqual([1, 2, 2])
     expect(list.state.error).toBe(false)
+  })
+
+  it('drops a page that answers after the screen that asked has closed', () => {
+    const lifetime = createLifetime()
+    const pages: PageRequest<string>[] = []
+    const list = createPagedList<string>({ load: (p) => pages.push(p), replies: lifetime.replyLine() })
+    list.loadNext()
+    lifetime.close()
+    pages[0].done(records(1, 3), 3)
+    expect(list.state).toMatchObject({ items: [], loading: true })
   })
 
   it('takes each answer once', () => {

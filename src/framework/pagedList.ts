@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createReplyLine, type ReplyLine } from './replyLine'
 
 export const PAGE_SIZE = 10
 
@@ -28,6 +29,8 @@ export interface PagedListOptions<T> {
    */
   pulled?(): void
   size?: number
+  /** The line its page requests go out on; the context's (`ctx.pagedList`) ties them to the screen. */
+  replies?: ReplyLine
 }
 
 export interface PagedListState<T> {
@@ -60,8 +63,8 @@ const finiteOrNull = (n: number | null | undefined): number | null =>
 /**
  * The paged list under every list screen. It owns the records: page 1 replaces them, later pages
  * append, and each page's count with the reply's `total` decides whether another page exists.
- * Every start from page 1 opens a new generation; a reply of an older one is dropped, so a late
- * page of the previous tab never lands in the new one.
+ * One page is asked for at a time, and only the newest request's reply counts: after a start from
+ * page 1 a late page of the previous tab never lands in the new one.
  */
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const size = options.size ?? PAGE_SIZE
@@ -74,8 +77,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     refreshing: false,
     empty: false,
   }) as unknown as PagedListState<T>
-  let generation = 0
-  /** Pages answered so far in this generation. */
+  const replies = options.replies ?? createReplyLine()
+  /** Pages answered so far since the last start from page 1. */
   let loaded = 0
   let pending: PageRequest<T> | null = null
 
@@ -86,10 +89,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   }
 
   function request(num: number): PageRequest<T> {
-    const own = generation
+    const current = replies.next()
     let answered = false
     const take = () => {
-      if (answered || own !== generation) return false
+      if (answered || !current()) return false
       answered = true
       settle()
       return true
@@ -123,7 +126,6 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   }
 
   function restart() {
-    generation += 1
     pending = null
     loaded = 0
     state.finished = false
@@ -170,6 +172,7 @@ export interface TabbedListOptions<Tab, T> {
   load(tab: Tab, page: PageRequest<T>): void
   pulled?(): void
   size?: number
+  replies?: ReplyLine
 }
 
 /**
@@ -184,6 +187,7 @@ export function createTabbedList<Tab, T>(options: TabbedListOptions<Tab, T>) {
   const list = createPagedList<T>({
     size: options.size,
     pulled: options.pulled,
+    replies: options.replies,
     load(page) {
       const tab = tabs.all[tabs.current]
       if (tab === undefined) page.done([], 0)

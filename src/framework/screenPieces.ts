@@ -1,4 +1,5 @@
-import { createPagedList, createTabbedList } from './pagedList'
+import { createPagedList, createTabbedList, type PagedListOptions, type TabbedListOptions } from './pagedList'
+import type { ScreenLifetime } from './lifetime'
 import { createReturnAfterSuccess, type ReturnAfterSuccess } from './returnAfterSuccess'
 import type { Navigator, ReturnCall } from './types'
 
@@ -11,12 +12,14 @@ export interface ScreenPieces {
 }
 
 export function screenPieces(
-  later: (step: () => void, ms: number) => void,
+  { later, replyLine }: Pick<ScreenLifetime, 'later' | 'replyLine'>,
   nav: Pick<Navigator, 'pop'>,
 ): ScreenPieces {
   return {
-    pagedList: createPagedList,
-    tabbedList: createTabbedList,
+    // A list's pages answer only while the screen that asked is open.
+    pagedList: <T>(options: PagedListOptions<T>) => createPagedList<T>({ replies: replyLine(), ...options }),
+    tabbedList: <Tab, T>(options: TabbedListOptions<Tab, T>) =>
+      createTabbedList<Tab, T>({ replies: replyLine(), ...options }),
     returnAfterSuccess: (then) => createReturnAfterSuccess({ later, leave: () => nav.pop(1, then) }),
   }
 }

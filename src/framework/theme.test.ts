@@ -37,6 +37,21 @@ describe('theme', () => {
     expect([...used].filter((name) => !defined.has(name))).toEqual([])
   })
 
+  it('is the one place its colours are written: a view or stylesheet names them by variable', () => {
+    const ours = new Map(
+      [...defined].filter(([name, value]) => name.startsWith('--vantoo-') && /^#/.test(value)),
+    )
+    const raw = new Set([...ours.values()].map((value) => value.toLowerCase()))
+    const written = styledFiles(src)
+      .filter((f) => !f.endsWith('theme.css'))
+      .flatMap((f) =>
+        [...readFileSync(f, 'utf8').matchAll(/#[0-9a-f]{6}\b/gi)]
+          .filter((m) => raw.has(m[0].toLowerCase()))
+          .map((m) => `${f.slice(src.length + 1)}: ${m[0]}`),
+      )
+    expect(written).toEqual([])
+  })
+
   it.each([
     ['--vantoo-primary', '#ffffff', 4.5],
     ['--vantoo-text-secondary', '#f5f6f7', 4.5],

@@ -4,6 +4,7 @@ import type { FileUpload, Navigation, PageHelpers, Query, RouteDef, TokenStore }
 import type { PackageGoodsItem } from '@/core/records/vouchers'
 import type { ScreenUpdate } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
+import type { ReplyLine } from './replyLine'
 import type { ScreenPieces } from './screenPieces'
 
 export type Transition = 'none' | 'slide-right' | 'slide-bottom'
@@ -77,4 +78,9 @@ export interface PageContext extends ScreenPieces {
   every(step: () => void, ms: number): () => void
   /** Runs `step` when the screen closes; at once when it has already closed. */
   onClose(step: () => void): void
+  /**
+   * A line of requests of which only the newest reply counts: `next()` before each request gives
+   * its ticket, false once a later request went out or the screen closed.
+   */
+  replyLine(): ReplyLine
 }

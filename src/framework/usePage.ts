@@ -1,4 +1,4 @@
-import { inject, onMounted } from 'vue'
+import { inject, onMounted, proxyRefs, type ShallowUnwrapRef } from 'vue'
 import { PAGE_SLOT } from './host'
 import type { PageContext, PageModel } from './types'
 
@@ -11,8 +11,10 @@ export function useDrawn() {
 /**
  * Builds the screen's model with the page context of its stack entry and hands its lifecycle
  * handlers to the page host: load(query) now, then show and ready once the view is drawn.
+ * The view gets the model with its refs unwrapped (`m.loaded`, never `m.loaded.value`), typed so:
+ * a template that still writes `.value` on one fails the type check.
  */
-export function usePage<M extends object>(factory: (ctx: PageContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: PageContext) => M): ShallowUnwrapRef<M> {
   const slot = inject(PAGE_SLOT)
   if (!slot) throw new Error('usePage is called by a screen outside the page host')
   const model = factory(slot.context)
@@ -21,5 +23,5 @@ export function usePage<M extends object>(factory: (ctx: PageContext) => M): M {
   slot.attach(handlers)
   onMounted(() => slot.mounted())
   handlers.load?.(slot.context.query)
-  return model
+  return proxyRefs(model)
 }

@@ -103,6 +103,14 @@ export interface ImagePicker {
   pickImages(options: PickImagesOptions): Promise<File[]>
 }
 
+/** Addresses that draw a picked file on the page before it is uploaded. */
+export interface PreviewAddresses {
+  /** An address the page draws the file from, until it is released. */
+  of(file: Blob): string
+  /** Frees an address `of` gave. */
+  release(address: string): void
+}
+
 export interface VideoPicker {
   /** One video from the album or the camera, as recorded; null when cancelled. */
   pickVideo(): Promise<File | null>
@@ -140,6 +148,7 @@ export interface Platform {
   share: Share
   images: ImagePreview
   picker: ImagePicker
+  previews: PreviewAddresses
   videoPicker: VideoPicker
   downloader: Downloader
   cache: AppCache

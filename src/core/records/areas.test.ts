@@ -10,6 +10,7 @@ import {
   readUseTime,
   voucherKindOf,
 } from './vouchers'
+import { decodeVersionList } from './version'
 
 const noTimes = { morningStartTime: '', morningEndTime: '', afternoonStartTime: '', afternoonEndTime: '' }
 
@@ -116,5 +117,27 @@ describe('records sent back whole keep what the service put in them', () => {
     const form = decodeCertification({ id: 2, status: '0', businessLicence: '/l.jpg', idCardFront: 5 })
     expect(form).toEqual({ id: 2, status: '0', businessLicence: '/l.jpg', idCardFront: null })
     expect(decodeCertification(null)).toEqual({})
+  })
+})
+
+describe('the version list', () => {
+  it.each([
+    [null, null],
+    [{ os: 'android' }, null],
+    [
+      [{ os: 'android', version: 105, note: 7, updateModel: 1, status: '0', download_url: '/a.apk' }],
+      [{ os: 'android', version: '105', note: '7', updateModel: 1, status: '0', download_url: '/a.apk' }],
+    ],
+    // A member that is no record keeps its place: the first member decides a forced update.
+    [
+      [null, { os: 'ios', version: '1.0.6' }],
+      [
+        { os: '', version: '', note: '' },
+        { os: 'ios', version: '1.0.6', note: '' },
+      ],
+    ],
+    [[{ os: 'ios', updateModel: {}, download_url: 3 }], [{ os: 'ios', version: '', note: '' }]],
+  ])('%j', (data, expected) => {
+    expect(decodeVersionList(data)).toEqual(expected)
   })
 })

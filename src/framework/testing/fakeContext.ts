@@ -12,7 +12,7 @@ import type {
 import type { ServiceCatalogue } from '@/core/catalogue'
 import type { ScreenUpdate } from '@/core/updateCheck'
 import { createUpdatePopup, idleUpdateState, type UpdatePopup } from '@/core/updatePopup'
-import type { Platform } from '@/platform/types'
+import type { Platform, PreviewAddresses } from '@/platform/types'
 import { createLifetime } from '../lifetime'
 import { screenPieces } from '../screenPieces'
 import type { Navigator, PageContext } from '../types'
@@ -54,6 +54,11 @@ export interface FakeContext extends PageContext {
   updatePopups: UpdatePopup[]
   /** How many times the screen reported its first data drawn. */
   dataShownCount: number
+  /**
+   * Preview addresses released, in order. Unless the test hands in `platform.previews`, picked
+   * files are drawn from "blob:pick/1", "blob:pick/2", … in the order picked.
+   */
+  releasedPreviews: string[]
   /** Closes the screen: its timers stop and its clean-up steps run. */
   close(): void
 }
@@ -153,6 +158,12 @@ export function createFakeContext(
     },
   }
   lifetime.onClose(() => updatePopups.splice(0))
+  const releasedPreviews: string[] = []
+  let picked = 0
+  const previews: PreviewAddresses = {
+    of: () => `blob:pick/${++picked}`,
+    release: (address) => void releasedPreviews.push(address),
+  }
 
   const ctx: FakeContext = {
     route: { path: '/pages/test/test', title: 'test', pullRefresh: false, ...options.route },
@@ -161,7 +172,7 @@ export function createFakeContext(
     nav,
     api,
     store,
-    platform: (options.platform ?? {}) as Platform,
+    platform: { previews, ...options.platform } as Platform,
     upload: (files, type, callback, onNoReply) => void uploads.push({ files, type, callback, onNoReply }),
     settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
     update,
@@ -171,7 +182,8 @@ export function createFakeContext(
     later: lifetime.later,
     every: lifetime.every,
     onClose: lifetime.onClose,
-    ...screenPieces(lifetime.later, nav),
+    replyLine: lifetime.replyLine,
+    ...screenPieces(lifetime, nav),
     log,
     apiCalls,
     uploads,
@@ -187,6 +199,7 @@ export function createFakeContext(
     updateChecks,
     updatePopups,
     dataShownCount: 0,
+    releasedPreviews,
     close: lifetime.close,
   }
   return ctx

@@ -7,8 +7,6 @@ import { createEnterpriseCertification } from './enterpriseCertification'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:doc')
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,11 +1,7 @@
 import { computed, reactive } from 'vue'
 import { UploadType } from '@/core/constants'
 import { isOk } from '@/core/reply'
-import {
-  decodeCertification,
-  type Certification,
-  type CertificationDocument,
-} from '@/core/records/onboarding'
+import { decodeCertification, type CertificationDocument } from '@/core/records/onboarding'
 import type { Scalar } from '@/core/records/decode'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
@@ -61,7 +57,7 @@ const stageOf = (status: Scalar | undefined): CertificationStage =>
 export function createEnterpriseCertification(ctx: PageContext) {
   const { helpers } = ctx
   const state = reactive({
-    form: {} as Certification,
+    form: decodeCertification(null),
     stage: 'none' as CertificationStage,
     noticeShown: false,
   })

@@ -5,9 +5,6 @@ import { createFeedback } from './feedback'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  let n = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:pick/${++n}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -8,8 +8,6 @@ let picks: File[][] = []
 beforeEach(() => {
   vi.useFakeTimers()
   picks = []
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:pick')
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

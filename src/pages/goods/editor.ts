@@ -9,7 +9,7 @@ import {
   type GoodsForm,
   type GoodsTypedField,
 } from '@/core/records/goods'
-import { voucherMessages, type UseTimeField } from '@/core/records/vouchers'
+import type { UseTimeField } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
@@ -18,6 +18,7 @@ import { shownValue } from '@/components/formValue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import { createVoucherBlock } from '@/components/voucherBlock'
 import { firstEmptyTime } from '@/components/voucherRules'
+import { voucherMessages } from '@/pages/vouchers/editorKinds'
 
 const SAVING_TEXT = '添加中...'
 const NO_ID = '商品id为空'
@@ -59,7 +60,7 @@ export function createGoodsEditor(ctx: PageContext) {
   const saving = ctx.returnAfterSuccess(['downCallback'])
 
   const state = reactive({
-    form: (adding ? newGoodsForm() : {}) as GoodsForm,
+    form: adding ? newGoodsForm() : record(null),
     goodsId: '' as string,
     voucherShown: false,
     /** The time field the open picker writes into; null while the picker is closed. */

@@ -1,7 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { REDEEM_KEY } from '@/core/constants'
 import { text, type Id, type Scalar } from '@/core/records/decode'
-import { decodeRedeemDetails, type RedeemDetails, type VoucherLookupRecord } from '@/core/records/redemption'
+import {
+  decodeRedeemDetails,
+  decodeVoucherLookup,
+  type RedeemDetails,
+  type VoucherLookupRecord,
+} from '@/core/records/redemption'
 import { isOk } from '@/core/reply'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
@@ -138,10 +143,13 @@ export function voucherSummary(lookup: VoucherLookupRecord): VoucherSummary {
  */
 export function createRedeem(ctx: PageContext) {
   const { helpers, nav, store } = ctx
+  // Only the kinds' routes lead here (pages/registry.ts); any other path reads as the first kind.
   const kind = kindOfPath(ctx.route.path) ?? redeemKinds[0]
+  // Nothing is shown until the lookup's record and the voucher's details arrive.
+  const noDetails: RedeemForm = {}
   const state = reactive({
-    data: {} as VoucherLookupRecord,
-    form: {} as RedeemForm,
+    data: decodeVoucherLookup(null),
+    form: noDetails,
     sumbitConfirmshow: false,
     successShow: false,
     isClick: true,

@@ -231,6 +231,17 @@ describe('adding', () => {
     expect(s.picks).toHaveLength(4)
   })
 
+  it('files picked after the album closed are not uploaded; a late list reply draws nothing', async () => {
+    const s = opened([], 2)
+    s.m.add()
+    s.m.selectTab(0)
+    s.ctx.close()
+    s.picks[0].answer([file('v.webm')])
+    s.ctx.reply('merchantPhotoList', { code: 200, data: [picture(7)] })
+    await Promise.resolve()
+    expect([s.ctx.uploads, s.m.state.items, s.ctx.log]).toEqual([[], [], []])
+  })
+
   it('refuses an eleventh video without opening the picker', () => {
     const s = opened(
       Array.from({ length: 10 }, (_, i) => video(i + 1, 1)),

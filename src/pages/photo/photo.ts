@@ -5,6 +5,7 @@ import { listOf, serviceTab, textList, type ServiceTab } from '@/core/records/de
 import { decodeMerchantPhotos, decodeUploadAllowance, type MerchantPhoto } from '@/core/records/photos'
 import type { UploadFile } from '@/core/types'
 import { routeUrl } from '@/framework/query'
+import type { ReplyTicket } from '@/framework/replyLine'
 import type { PageContext } from '@/framework/types'
 import { videoStill } from './video'
 
@@ -67,12 +68,12 @@ export function createPhoto(ctx: PageContext) {
     deleteText: null as string | null,
     toDelete: null as Pick<MerchantPhoto, 'type' | 'id'> | null,
   })
-  /** Each list load is numbered; a reply of an older one (the tab before) is dropped. */
-  let generation = 0
+  /** Only the newest list load's reply is drawn: a reply for the tab before is dropped. */
+  const listReplies = ctx.replyLine()
   /** An addition runs from the tap to the reply of its save: a second one waits for it. */
   let adding = false
-  let closed = false
-  ctx.onClose(() => (closed = true))
+  /** The files an addition picked are sent only while the album is open. */
+  const picks = ctx.replyLine()
 
   const currentTab = (): ServiceTab | undefined => state.tabs[state.current]
 
@@ -85,9 +86,9 @@ export function createPhoto(ctx: PageContext) {
   function loadItems(title: string, refresh = false) {
     const tab = currentTab()
     if (!tab) return
-    const own = ++generation
+    const current = listReplies.next()
     ctx.api.merchantPhotoList(tab.type, title, (reply) => {
-      if (own !== generation) return
+      if (!current()) return
       if (isOk(reply)) {
         state.items = decodeMerchantPhotos(reply.data).map(shown)
         state.count = state.items.length
@@ -141,8 +142,8 @@ export function createPhoto(ctx: PageContext) {
     ctx.later(() => loadItems(Loading.reload), ACTION_TOAST_MS)
   }
 
-  function save(tab: ServiceTab, files: File[]) {
-    if (closed || files.length === 0) {
+  function save(tab: ServiceTab, files: File[], picked: ReplyTicket) {
+    if (!picked() || files.length === 0) {
       adding = false
       return
     }
@@ -174,7 +175,10 @@ export function createPhoto(ctx: PageContext) {
         helpers.msgError('图片数量已上限！', 'center')
         return
       }
-      void platform.picker.pickImages({ count: allowed }).then((files) => save(tab, files.slice(0, allowed)))
+      const picked = picks.next()
+      void platform.picker
+        .pickImages({ count: allowed })
+        .then((files) => save(tab, files.slice(0, allowed), picked))
     })
   }
 
@@ -188,7 +192,8 @@ export function createPhoto(ctx: PageContext) {
       return
     }
     adding = true
-    void platform.videoPicker.pickVideo().then((file) => save(tab, file ? [file] : []))
+    const picked = picks.next()
+    void platform.videoPicker.pickVideo().then((file) => save(tab, file ? [file] : [], picked))
   }
 
   /** "新增": pictures on a picture tab, one video on any other. */

@@ -6,9 +6,6 @@ import { createRecruitmentEditor, type RecruitmentEditor } from './editor'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  let n = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:pick/${++n}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

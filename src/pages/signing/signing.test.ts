@@ -7,8 +7,6 @@ import { businessTimeOf, createSigning } from './signing'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:logo')
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -102,6 +102,7 @@ export function createSigning(ctx: PageContext) {
         form.areaName2 = ''
       }
     },
+    replyLine: ctx.replyLine,
   })
 
   const category = createCascadePicker({
@@ -120,6 +121,7 @@ export function createSigning(ctx: PageContext) {
         form.category = child.id
       }
     },
+    replyLine: ctx.replyLine,
   })
 
   const mainShop = createCascadePicker({
@@ -129,6 +131,7 @@ export function createSigning(ctx: PageContext) {
       form.parentMerchantName = shop.name
       form.parentMerchantId = shop.id
     },
+    replyLine: ctx.replyLine,
   })
 
   const logo = createPhotoGrid(ctx, {

@@ -18,8 +18,6 @@ const demoShop = {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:pick/1')
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -66,71 +66,89 @@ const saved = (ctx: FakeContext) => {
 }
 
 describe('add bodies, byte for byte', () => {
-  it('discount: the afternoon first, defaults as they stand, useTime at the end', () => {
-    const { ctx, m } = openAdd(Routes.addZkq)
-    m.input('name', '八折')
-    fillTimes(m)
-    m.input('discount', '8.5')
-    m.input('num', '100')
-    m.input('rulesString', '周末可用\n\n \n 仅堂食\n')
-    m.submit()
-    expect(saved(ctx)).toEqual({
-      title: '添加中...',
+  const TIMES =
+    '"afternoonStartTime":"14:00:00","afternoonEndTime":"17:00:00",' +
+    '"morningStartTime":"09:00:00","morningEndTime":"11:00:00","use_time":null,"limitType":null,'
+  const USE_TIME = '"useTime":["09:00:00-11:00:00","14:00:00-17:00:00"]}'
+
+  // Each case types its name, then the times, then its inputs in the order listed.
+  it.each([
+    {
+      name: 'discount: the afternoon first, defaults as they stand, useTime at the end',
+      path: Routes.addZkq,
+      typed: [
+        ['name', '八折'],
+        ['discount', '8.5'],
+        ['num', '100'],
+        ['rulesString', '周末可用\n\n \n 仅堂食\n'],
+      ],
       body:
-        '{"goodType":1,"name":"八折","afternoonStartTime":"14:00:00","afternoonEndTime":"17:00:00",' +
-        '"morningStartTime":"09:00:00","morningEndTime":"11:00:00","use_time":null,"limitType":null,' +
+        '{"goodType":1,"name":"八折",' +
+        TIMES +
         '"num":"100","discount":"8.5","termOfValidity":30,"buyLimitNum":1,"applyMerchantList":[7,"9"],' +
         '"userRuleList":["周末可用"," 仅堂食"],"rulesString":"周末可用\\n\\n \\n 仅堂食\\n","isListShow":null,' +
-        '"useTime":["09:00:00-11:00:00","14:00:00-17:00:00"]}',
-    })
-  })
-
-  it('cash: no discount input, oldPrice and replacePrice after rulesString', () => {
-    const { ctx, m } = openAdd(Routes.addDjq)
-    m.input('name', '五十代一百')
-    fillTimes(m)
-    m.input('oldPrice', '100')
-    m.input('replacePrice', '50')
-    m.input('minimumCharge', '0')
-    m.input('num', '20')
-    m.input('rulesString', 'a')
-    m.submit()
-    expect(saved(ctx)?.body).toBe(
-      '{"goodType":2,"name":"五十代一百","afternoonStartTime":"14:00:00","afternoonEndTime":"17:00:00",' +
-        '"morningStartTime":"09:00:00","morningEndTime":"11:00:00","use_time":null,"limitType":null,' +
+        USE_TIME,
+    },
+    {
+      name: 'cash: no discount input, oldPrice and replacePrice after rulesString',
+      path: Routes.addDjq,
+      typed: [
+        ['name', '五十代一百'],
+        ['oldPrice', '100'],
+        ['replacePrice', '50'],
+        ['minimumCharge', '0'],
+        ['num', '20'],
+        ['rulesString', 'a'],
+      ],
+      body:
+        '{"goodType":2,"name":"五十代一百",' +
+        TIMES +
         '"num":"20","discount":null,"minimumCharge":"0","termOfValidity":30,"buyLimitNum":1,' +
         '"applyMerchantList":[7,"9"],"userRuleList":["a"],"rulesString":"a","oldPrice":"100",' +
-        '"replacePrice":"50","isListShow":null,"useTime":["09:00:00-11:00:00","14:00:00-17:00:00"]}',
-    )
-  })
-
-  it('daily-limited: no num, buyLimitNum after rulesString, nothing optional untyped', () => {
-    const { ctx, m } = openAdd(Routes.addMrxlq)
-    m.input('name', '每日十份')
-    fillTimes(m)
-    m.input('limitNum', '10')
-    m.input('rulesString', 'a')
-    m.submit()
-    expect(saved(ctx)?.body).toBe(
-      '{"goodType":5,"name":"每日十份","afternoonStartTime":"14:00:00","afternoonEndTime":"17:00:00",' +
-        '"morningStartTime":"09:00:00","morningEndTime":"11:00:00","use_time":null,"limitType":null,' +
+        '"replacePrice":"50","isListShow":null,' +
+        USE_TIME,
+    },
+    {
+      name: 'daily-limited: no num, buyLimitNum after rulesString, nothing optional untyped',
+      path: Routes.addMrxlq,
+      typed: [
+        ['name', '每日十份'],
+        ['limitNum', '10'],
+        ['rulesString', 'a'],
+      ],
+      body:
+        '{"goodType":5,"name":"每日十份",' +
+        TIMES +
         '"limitNum":"10","discount":null,"termOfValidity":30,"applyMerchantList":[7,"9"],' +
         '"userRuleList":["a"],"rulesString":"a","buyLimitNum":1,"isListShow":null,' +
-        '"useTime":["09:00:00-11:00:00","14:00:00-17:00:00"]}',
-    )
-  })
-
-  it('daily-limited: the optional amounts join in the order typed, a cleared one as ""', () => {
-    const { ctx, m } = openAdd(Routes.addMrxlq)
-    m.input('name', 'x')
+        USE_TIME,
+    },
+    {
+      name: 'daily-limited: the optional amounts join in the order typed, a cleared one as ""',
+      path: Routes.addMrxlq,
+      typed: [
+        ['name', 'x'],
+        ['limitNum', '10'],
+        ['price', '9.9'],
+        ['oldPrice', '20'],
+        ['oldPrice', ''],
+        ['rulesString', 'a'],
+      ],
+      body:
+        '{"goodType":5,"name":"x",' +
+        TIMES +
+        '"limitNum":"10","discount":null,"termOfValidity":30,"applyMerchantList":[7,"9"],' +
+        '"userRuleList":["a"],"rulesString":"a","buyLimitNum":1,"isListShow":null,"price":"9.9","oldPrice":"",' +
+        USE_TIME,
+    },
+  ] as const)('$name', ({ path, typed, body }) => {
+    const { ctx, m } = openAdd(path)
+    const [[, name], ...rest] = typed
+    m.input('name', name)
     fillTimes(m)
-    m.input('limitNum', '10')
-    m.input('price', '9.9')
-    m.input('oldPrice', '20')
-    m.input('oldPrice', '')
-    m.input('rulesString', 'a')
+    for (const [field, value] of rest) m.input(field, value)
     m.submit()
-    expect(saved(ctx)?.body).toMatch(/"isListShow":null,"price":"9.9","oldPrice":"","useTime":\[/)
+    expect(saved(ctx)).toEqual({ title: '添加中...', body })
   })
 
   it('a control that shows its value unchanged writes nothing (no "" for null, no "30" for 30)', () => {
@@ -159,12 +177,6 @@ describe('edit bodies, byte for byte', () => {
     '"afternoonEndTime":"17:30:00","rulesString":"周末可用\\n 不与其他优惠同享\\n",' +
     '"applyMerchantList":["9",7],"userRuleList":["周末可用"," 不与其他优惠同享"]}'
 
-  it('discount: the detail keeps its keys, useTime turned into a list; the additions follow morning first', () => {
-    const { ctx, m } = openEdit(Routes.editZkq)
-    m.submit()
-    expect(saved(ctx)).toEqual({ title: '编辑中...', body: RECEIVED + ADDED })
-  })
-
   const additions = {
     morningStartTime: '09:00:00',
     morningEndTime: '11:00:00',
@@ -179,12 +191,23 @@ describe('edit bodies, byte for byte', () => {
   const limited = { ...DETAIL, limitType: 1, num: undefined, limitNum: 10, price: '9.9' }
 
   it.each([
-    ['cash', Routes.editDjq, cash, cash.goodType],
-    ['daily-limited, sent as kind 5 whatever it was stored as', Routes.editMrxlq, limited, 5],
-  ])('%s', (_kind, path, detail, goodType) => {
+    [
+      'discount: the detail keeps its keys, useTime turned into a list; the additions follow morning first',
+      Routes.editZkq,
+      DETAIL,
+      RECEIVED + ADDED,
+    ],
+    ['cash', Routes.editDjq, cash, JSON.stringify({ ...cash, useTime, ...additions })],
+    [
+      'daily-limited, sent as kind 5 whatever it was stored as',
+      Routes.editMrxlq,
+      limited,
+      JSON.stringify({ ...limited, goodType: 5, useTime, ...additions }),
+    ],
+  ])('%s', (_kind, path, detail, body) => {
     const { ctx, m } = openEdit(path, detail)
     m.submit()
-    expect(saved(ctx)?.body).toBe(JSON.stringify({ ...detail, goodType, useTime, ...additions }))
+    expect(saved(ctx)).toEqual({ title: '编辑中...', body })
   })
 
   it('keeps userRuleList where the detail had it and adds useTime last when it had none', () => {

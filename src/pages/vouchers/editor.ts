@@ -1,17 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import { record } from '@/core/records/decode'
-import {
-  decodeVoucherDetail,
-  newVoucherForm,
-  voucherEditorKinds,
-  voucherEditorOfPath,
-  voucherMessages,
-  type UseTimeField,
-  type VoucherAmountField,
-  type VoucherCheck,
-  type VoucherForm,
-} from '@/core/records/vouchers'
+import { decodeVoucherDetail, type UseTimeField, type VoucherForm } from '@/core/records/vouchers'
 import type { Query } from '@/core/types'
 import type { PageContext } from '@/framework/types'
 import { createEditorActions, EDITOR_LOADING_TEXT, openEditor } from '@/components/editorActions'
@@ -19,6 +9,14 @@ import { createLeaveGuard, shownPictures, withoutKeys } from '@/components/leave
 import { shownValue } from '@/components/formValue'
 import { createVoucherBlock } from '@/components/voucherBlock'
 import { firstEmptyTime } from '@/components/voucherRules'
+import {
+  newVoucherForm,
+  voucherEditorKinds,
+  voucherEditorOfPath,
+  voucherMessages,
+  type VoucherAmountField,
+  type VoucherCheck,
+} from './editorKinds'
 import { createPackageContents } from './packageContents'
 
 /** What a save writes into the form itself, from the times and rules shown. */
@@ -34,6 +32,7 @@ export const DETAIL_MISSING_TEXT = '券信息未加载，请返回重试'
 export function createVoucherEditor(ctx: PageContext) {
   const { helpers } = ctx
   const found = voucherEditorOfPath(ctx.route.path)
+  // Only the kinds' routes lead here (pages/registry.ts); any other path reads as the first kind's add screen.
   const kind = found?.kind ?? voucherEditorKinds[0]
   const mode = found?.mode ?? 'add'
   const adding = mode === 'add'
@@ -43,7 +42,7 @@ export function createVoucherEditor(ctx: PageContext) {
   const startsWithDefaults = adding || kind.package !== undefined
 
   const state = reactive({
-    form: (startsWithDefaults ? newVoucherForm(kind) : {}) as VoucherForm,
+    form: startsWithDefaults ? newVoucherForm(kind) : record(null),
     voucherId: '' as string,
     /** The time field the open picker writes into; null while the picker is closed. */
     pickerTarget: null as UseTimeField | null,

@@ -5,12 +5,12 @@ import {
   decodeVoucherPage,
   VoucherKind,
   voucherKindOf,
-  voucherKindRoutes,
   type VoucherKindCode,
   type VoucherListItem,
 } from '@/core/records/vouchers'
 import { routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
+import { voucherKindRoutes } from './editorKinds'
 
 export const CARD_PICTURES = {
   1: '/static/vouchers/zkq.png',

@@ -7,9 +7,6 @@ import { createVoucherEditor, DETAIL_MISSING_TEXT } from './editor'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  let n = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:pick/${++n}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -143,10 +140,10 @@ describe('package add screen', () => {
   it('the goods row opens the picker from the bottom with the goods so far and counts what comes back', () => {
     const { ctx, m } = open(Routes.addTcq)
     const contents = m.packageContents!
-    expect(contents.goodsText.value).toBe('点击添加')
+    expect(contents.goodsText()).toBe('点击添加')
     contents.addGoods()
     m.getGoods!([...GOODS, { id: 9, foodName: '汤', foodPrice: '12.5', foodNum: 3 }])
-    expect(contents.goodsText.value).toBe('已添加3商品')
+    expect(contents.goodsText()).toBe('已添加3商品')
     contents.addGoods()
     const pushed = ctx.log.filter((r) => r.name === 'toUrlBottom').map((r) => r.args[0] as string)
     expect(pushed[0]).toBe(`${Routes.selectGoods}?data=${encodeURIComponent('[]')}`)
@@ -182,7 +179,7 @@ describe('package edit screen', () => {
     expect(m.loaded.value).toBe(true)
     expect([m.state.form.termOfValidity, m.state.form.buyLimitNum]).toEqual([30, 1])
     ctx.reply('getVouchersInfo', { code: 200, data: DETAIL })
-    expect(m.packageContents!.goodsText.value).toBe('已添加1商品')
+    expect(m.packageContents!.goodsText()).toBe('已添加1商品')
     expect(m.packageContents!.grid.state.tiles.map((t) => t.url)).toEqual(DETAIL.discountProductFoodImg)
   })
 
@@ -200,7 +197,7 @@ describe('package edit screen', () => {
 
   it('sends the detail with its own keys in place, and saves a stored package without goods', () => {
     const { ctx, m } = openEdit({ ...DETAIL, discountProductFoodList: [] })
-    expect(m.packageContents!.goodsText.value).toBe('点击添加')
+    expect(m.packageContents!.goodsText()).toBe('点击添加')
     m.submit()
     const body = JSON.parse(saved(ctx)!.body) as Record<string, unknown>
     expect(Object.keys(body)).toEqual([

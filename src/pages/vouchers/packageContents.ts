@@ -1,4 +1,3 @@
-import { computed } from 'vue'
 import { createPhotoGrid } from '@/components/photoGrid'
 import { Routes, UploadType } from '@/core/constants'
 import { listOf } from '@/core/records/decode'
@@ -7,10 +6,10 @@ import {
   type PackageGoodsItem,
   type VoucherDetail,
   type VoucherForm,
-  type VoucherPackageRows,
 } from '@/core/records/vouchers'
 import { dataUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
+import type { VoucherPackageRows } from './editorKinds'
 
 /** The goods row: "点击添加" until goods are chosen, then how many. */
 export const goodsRowText = (count: number): string => (count === 0 ? '点击添加' : `已添加${count}商品`)
@@ -35,7 +34,8 @@ export function createPackageContents(
   })
 
   const goods = (): PackageGoodsItem[] => listOf(form().discountProductFoodList, decodePackageGoodsItem)
-  const goodsText = computed(() => goodsRowText(goods().length))
+  /** The goods row's text: how many goods the package holds. */
+  const goodsText = () => goodsRowText(goods().length)
 
   /** The goods row: the picker, given the goods chosen so far. */
   const addGoods = () => ctx.helpers.toUrlBottom(dataUrl(Routes.selectGoods, goods()))

@@ -5,7 +5,7 @@ import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
-import { createImagePicker } from './picker'
+import { createImagePicker, createPreviewAddresses } from './picker'
 import { createVideoPicker } from './videoPicker'
 import { createScanner, warmUpScanner } from './scanner'
 import { createShare } from './share'
@@ -44,6 +44,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     share: createShare(),
     images: createImagePreview(),
     picker: createImagePicker(),
+    previews: createPreviewAddresses(),
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
     cache: createAppCache(),

@@ -1,4 +1,4 @@
-import type { ImagePicker } from '../types'
+import type { ImagePicker, PreviewAddresses } from '../types'
 
 let pending: HTMLInputElement | null = null
 
@@ -31,5 +31,13 @@ export function createImagePicker(doc: Document = document): ImagePicker {
         input.click()
       })
     },
+  }
+}
+
+/** Object URLs of the browser: a picked file drawn without reading it into memory. */
+export function createPreviewAddresses(): PreviewAddresses {
+  return {
+    of: (file) => URL.createObjectURL(file),
+    release: (address) => URL.revokeObjectURL(address),
   }
 }

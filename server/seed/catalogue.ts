@@ -1,8 +1,8 @@
-import { addBranch } from './chain.ts'
-import type { VoucherForm } from './catalogueForms.ts'
-import type { Db } from './db.ts'
-import { recommendGoods, saveGoods, setSoldout } from './goods.ts'
-import { savePackage, saveVoucher, setVoucherShown } from './voucherCatalogue.ts'
+import { addBranch } from '../chain.ts'
+import type { VoucherForm } from '../catalogueForms.ts'
+import type { Db } from '../db.ts'
+import { recommendGoods, saveGoods, setSoldout } from '../goods.ts'
+import { savePackage, saveVoucher, setVoucherShown } from '../vouchers.ts'
 
 /*
  * The demo shop's catalogue: two branches (it becomes a chain's main shop), two pages of goods

@@ -1,12 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ALBUM_TABS, addAlbumItems, albumItems, reviewVideo, setVideoAllowed } from './album.ts'
-import { addComment, hasComments, type NewComment } from './comments.ts'
-import type { ServiceContext } from './context.ts'
-import { shopOf, type MerchantRow } from './merchants.ts'
+import { ALBUM_TABS, addAlbumItems, albumItems, reviewVideo, setVideoAllowed } from '../album.ts'
+import { addComment, hasComments, type NewComment } from '../comments.ts'
+import type { ServiceContext } from '../context.ts'
+import { shopOf, type MerchantRow } from '../merchants.ts'
 
-const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 const MEDIA = [
   'dish-1.jpg',
   'dish-2.jpg',

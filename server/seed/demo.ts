@@ -1,11 +1,9 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { addCarouselItem, carouselIsEmpty } from './carousel.ts'
-import { seedGoods, seedVouchers } from './catalogueSeed.ts'
-import { seedContent } from './contentSeed.ts'
-import type { ServiceContext } from './context.ts'
-import { sql } from './db.ts'
+import { addCarouselItem, carouselIsEmpty } from '../carousel.ts'
+import type { ServiceContext } from '../context.ts'
+import { sql } from '../db.ts'
 import {
   createMerchant,
   demoMerchantId,
@@ -14,13 +12,15 @@ import {
   recordDemoMerchant,
   shopOf,
   type MerchantRow,
-} from './merchants.ts'
-import { seedDemoOnboarding } from './seed/onboarding.ts'
-import { seedDemoRecruitment } from './seed/recruitment.ts'
-import { CURRENT_VERSION, setVersion, listVersions } from './versions.ts'
-import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from './vouchers.ts'
+} from '../merchants.ts'
+import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from '../redemption.ts'
+import { CURRENT_VERSION, setVersion, listVersions } from '../versions.ts'
+import { seedGoods, seedVouchers } from './catalogue.ts'
+import { seedContent } from './content.ts'
+import { seedDemoOnboarding } from './onboarding.ts'
+import { seedDemoRecruitment } from './recruitment.ts'
 
-const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 const DEMO_PICTURES = [
   'shop-logo.jpg',
   'shop-1.jpg',

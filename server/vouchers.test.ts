@@ -372,7 +372,7 @@ describe('publishing and deleting', () => {
     })
 
     const { db } = c.service.app.service
-    const { issueVoucher } = await import('./vouchers.ts')
+    const { issueVoucher } = await import('./redemption.ts')
     const { code } = issueVoucher(db, id, c.service.app.service.now())
     expect(await c.call('deleteVouchers', `?id=${id}`)).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await listPage(0)).list.some((v: { id: number }) => v.id === id)).toBe(false)
