@@ -19,6 +19,7 @@ const table = `
 /pages/hexiao/djq | 核销代金券 | - | no
 /pages/hexiao/tcq | 核销套餐券 | - | no
 /pages/hexiao/zkq | 核销折扣券 | - | no
+/pages/hexiao/today | 本机今日核销 | - | no
 /pages/photo/photo | 商家相册 | text:新增 | yes
 /pages/photo/videoPlay | 商家视频播放 | - | no
 /pages/signing/signing | Vantoo商家签约 | - | no
@@ -54,7 +55,7 @@ function buttonOf(cell: string) {
 }
 
 describe('route table', () => {
-  it('holds the 38 screens in order', () => {
+  it('holds the 39 screens in order', () => {
     expect(routes.map((r) => r.path)).toEqual(table.map((row) => row[0]))
   })
 
@@ -68,7 +69,7 @@ describe('route table', () => {
   })
 
   it('lists the pages without their leading slash, the entry route first', () => {
-    expect(pageList).toHaveLength(38)
+    expect(pageList).toHaveLength(39)
     expect(pageList[0]).toBe('pages/index/index')
     expect(pageList).toEqual(table.map((row) => row[0].slice(1)))
   })

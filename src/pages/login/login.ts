@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
 import { decodeLoginToken } from '@/core/records/account'
+import { createRedemptionLog } from '@/core/redemptionLog'
 import { isOk } from '@/core/reply'
 import type { UpdatePopup } from '@/core/updatePopup'
 import type { PageContext } from '@/framework/types'
@@ -73,6 +74,10 @@ export function createLogin(ctx: PageContext) {
       if (isOk(reply)) {
         loggedIn = true
         ctx.store.setToken(decodeLoginToken(reply.data))
+        // The day's redemptions shown from now on are this merchant's.
+        void createRedemptionLog(ctx.platform.storage)
+          .setAccount(form.phone)
+          .catch(() => undefined)
         helpers.msgToIndex('登录成功', 'success', 'bottom')
       } else {
         helpers.msgError(reply?.msg, 'bottom')
