@@ -37,6 +37,19 @@ describe('the redemptions kept on the phone', () => {
     ])
   })
 
+  it('moves the record with a phone change, so the next login with the new number finds it', async () => {
+    const { clock, log } = setup()
+    await log.setAccount('13800000000')
+    await log.add(voucher('换号前'))
+    clock.now += 60_000
+    await log.moveAccount('13600000000')
+    await log.add(voucher('换号后'))
+    await log.setAccount('13800000000')
+    expect(await log.today()).toEqual([])
+    await log.setAccount('13600000000')
+    expect((await log.today()).map((e) => e.name)).toEqual(['换号后', '换号前'])
+  })
+
   it('keeps only the last four digits of a code, never the code', async () => {
     const { map, log } = setup()
     await log.setAccount('13800000000')

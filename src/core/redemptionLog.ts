@@ -65,6 +65,18 @@ export function createRedemptionLog(storage: KeyValueStorage, now: () => number 
     /** The merchant who has just logged in; the record shown is theirs from now on. */
     setAccount: (phone: string) => storage.set(ACCOUNT_KEY, phone.trim()),
 
+    /** The merchant logged in now logs in with `phone`: their record goes with them. */
+    async moveAccount(phone: string): Promise<void> {
+      const next = phone.trim()
+      const [who, log] = await Promise.all([account(), read()])
+      if (who !== next && log[who]) {
+        log[next] = [...(log[next] ?? []), ...log[who]].sort((a, b) => a.at - b.at).slice(-MAX_ENTRIES)
+        delete log[who]
+        await storage.set(REDEMPTION_LOG_KEY, log)
+      }
+      await storage.set(ACCOUNT_KEY, next)
+    },
+
     /** Keeps a confirmed redemption for the merchant logged in; of the code, only its last digits. */
     async add(entry: { name: string; couponType: number; code: string }): Promise<void> {
       const [who, log] = await Promise.all([account(), read()])

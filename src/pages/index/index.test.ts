@@ -318,11 +318,13 @@ describe('the counter beyond the shop', () => {
     await vi.runAllTimersAsync()
     expect(m.state.todayCount).toBeNull()
     ctx.reply('getMerchantHome', { code: 200, data: shop })
+    await vi.dynamicImportSettled()
     await vi.runAllTimersAsync()
     expect(m.state.todayCount).toBe(2)
     const stored = ctx.storage.get(LOG) as Record<string, unknown[]>
     stored['13800000000'].push(entry(now))
     m.show()
+    await vi.dynamicImportSettled()
     await vi.runAllTimersAsync()
     expect(m.state.todayCount).toBe(3)
     m.openToday()

@@ -1,7 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
 import { decodeLoginToken } from '@/core/records/account'
-import { createRedemptionLog } from '@/core/redemptionLog'
 import { isOk } from '@/core/reply'
 import type { UpdatePopup } from '@/core/updatePopup'
 import type { PageContext } from '@/framework/types'
@@ -74,9 +73,11 @@ export function createLogin(ctx: PageContext) {
       if (isOk(reply)) {
         loggedIn = true
         ctx.store.setToken(decodeLoginToken(reply.data))
-        // The day's redemptions shown from now on are this merchant's.
-        void createRedemptionLog(ctx.platform.storage)
-          .setAccount(form.phone)
+        // The day's redemptions shown from now on are this merchant's; loaded apart, so that the
+        // way to home carries nothing more.
+        const phone = form.phone
+        void import('@/core/redemptionLog')
+          .then(({ createRedemptionLog }) => createRedemptionLog(ctx.platform.storage).setAccount(phone))
           .catch(() => undefined)
         helpers.msgToIndex('登录成功', 'success', 'bottom')
       } else {
