@@ -112,14 +112,18 @@ test('a tone and a buzz: the voucher found, the redemption, a refusal; none once
 
   heard = (await cuesOf(page)).length
   await home.typeCode(code)
-  await toast(page, 'typed', '该券已核销').waitFor(REPLY_WAIT)
+  const refusal = toast(page, 'typed', '该券已核销')
+  await refusal.waitFor(REPLY_WAIT)
   assert.deepEqual(await cuesSince(page, heard, REFUSED.length), REFUSED)
+  await refusal.waitFor({ state: 'hidden', timeout: 8000 })
 
   await topScreen(page).getByRole('button', { name: '设置' }).tap()
   await waitForRoute(page, Routes.set)
   const settings = settingsScreen(page)
   const cueSwitch = topScreen(page).getByRole('switch', { name: '扫码提示音' })
   assert.equal(await cueSwitch.getAttribute('aria-checked'), 'true')
+  await expectAccessible(page, 'settings: tones on')
+  await shot(page, 'settings-tones-on')
   await cueSwitch.tap()
   assert.equal(await cueSwitch.getAttribute('aria-checked'), 'false')
   await settings.row('扫码提示音').waitFor()
@@ -170,6 +174,7 @@ test('"继续扫码" beside "返回首页": home with the scanner open for the n
     const scanner = viewfinder(page)
     await scanner.live.waitFor(REPLY_WAIT)
     await expectAccessible(page, 'viewfinder after "继续扫码"')
+    await shot(page, 'viewfinder-next')
     // The camera shows the same voucher again: already redeemed, said on home.
     await toast(page, 'typed', '该券已核销').waitFor({ timeout: 20_000 })
     await scanner.root.waitFor({ state: 'detached' })
@@ -266,6 +271,9 @@ test('offline: home says so above the redemption row; a lookup tried anyway keep
   const { page, context } = await signedIn()
   const home = homeScreen(page)
   await home.name.waitFor(REPLY_WAIT)
+  // Home's own calls answered first: one cut off by the offline switch would open the error screen.
+  await home.carousel.waitFor(REPLY_WAIT)
+  await page.waitForLoadState('networkidle')
   assert.equal(await home.offlineNotice.count(), 0)
 
   await context.setOffline(true)
