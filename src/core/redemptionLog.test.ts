@@ -14,23 +14,25 @@ function setup(start = new Date(2026, 11, 26, 18, 0).getTime()) {
   }
   const clock = { now: start }
   const log = createRedemptionLog(storage, () => clock.now)
-  return { map, clock, log }
+  /** What a login leaves behind: the phone number it used. */
+  const login = (phone: string) => void map.set(ACCOUNT_KEY, phone)
+  return { map, clock, log, login }
 }
 
 const voucher = (name: string, couponType = 1, code = '100000000001') => ({ name, couponType, code })
 
 describe('the redemptions kept on the phone', () => {
   it("shows each merchant only their own, today's, newest first", async () => {
-    const { clock, log } = setup()
-    await log.setAccount('13800000000')
+    const { clock, log, login } = setup()
+    login('13800000000')
     await log.add(voucher('早'))
     clock.now += 60_000
     await log.add(voucher('晚', 2))
-    await log.setAccount('13900000000')
+    login('13900000000')
     expect(await log.today()).toEqual([])
     await log.add(voucher('他家', 3))
     expect((await log.today()).map((e) => e.name)).toEqual(['他家'])
-    await log.setAccount('13800000000')
+    login('13800000000')
     expect((await log.today()).map((e) => [e.name, e.couponType])).toEqual([
       ['晚', 2],
       ['早', 1],
@@ -38,29 +40,29 @@ describe('the redemptions kept on the phone', () => {
   })
 
   it('moves the record with a phone change, so the next login with the new number finds it', async () => {
-    const { clock, log } = setup()
-    await log.setAccount('13800000000')
+    const { clock, log, login } = setup()
+    login('13800000000')
     await log.add(voucher('换号前'))
     clock.now += 60_000
     await log.moveAccount('13600000000')
     await log.add(voucher('换号后'))
-    await log.setAccount('13800000000')
+    login('13800000000')
     expect(await log.today()).toEqual([])
-    await log.setAccount('13600000000')
+    login('13600000000')
     expect((await log.today()).map((e) => e.name)).toEqual(['换号后', '换号前'])
   })
 
   it('keeps only the last four digits of a code, never the code', async () => {
-    const { map, log } = setup()
-    await log.setAccount('13800000000')
+    const { map, log, login } = setup()
+    login('13800000000')
     await log.add(voucher('券', 1, ' 100000004321 '))
     expect((await log.today())[0].codeTail).toBe('4321')
     expect(JSON.stringify(map.get(REDEMPTION_LOG_KEY))).not.toContain('10000000')
   })
 
   it("counts a day by the phone's calendar and forgets an entry after seven days", async () => {
-    const { map, clock, log } = setup(new Date(2026, 11, 26, 23, 59).getTime())
-    await log.setAccount('13800000000')
+    const { map, clock, log, login } = setup(new Date(2026, 11, 26, 23, 59).getTime())
+    login('13800000000')
     await log.add(voucher('昨夜'))
     clock.now = new Date(2026, 11, 27, 0, 1).getTime()
     expect(await log.today()).toEqual([])

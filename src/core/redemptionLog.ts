@@ -41,7 +41,8 @@ const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Dat
 /**
  * The redemptions confirmed on this phone, kept on the device for each merchant apart: the
  * merchant's own record, which a logout and the cache clearing leave alone, and which no other
- * merchant logging in on the phone sees.
+ * merchant logging in on the phone sees. The merchant is the phone number of the last login,
+ * which the login screen keeps under ACCOUNT_KEY.
  */
 export function createRedemptionLog(storage: KeyValueStorage, now: () => number = Date.now) {
   async function account(): Promise<string> {
@@ -62,9 +63,6 @@ export function createRedemptionLog(storage: KeyValueStorage, now: () => number 
   }
 
   return {
-    /** The merchant who has just logged in; the record shown is theirs from now on. */
-    setAccount: (phone: string) => storage.set(ACCOUNT_KEY, phone.trim()),
-
     /** The merchant logged in now logs in with `phone`: their record goes with them. */
     async moveAccount(phone: string): Promise<void> {
       const next = phone.trim()

@@ -72,7 +72,6 @@ describe('login call', () => {
     expect(ctx.storage.get('vantoo-merchant-account')).toBe('13900000000')
     m.submit()
     ctx.reply('toLogin', { code: 200, msg: 'ok', data: { token: 'tok-1' } })
-    await vi.dynamicImportSettled()
     await vi.runAllTimersAsync()
     expect(ctx.storage.get('vantoo-merchant-account')).toBe('13800138000')
   })
