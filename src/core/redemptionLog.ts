@@ -14,7 +14,7 @@ export interface RedemptionEntry {
 }
 
 /** Days a redemption stays on the phone. */
-export const KEEP_DAYS = 7
+const KEEP_DAYS = 7
 const KEEP_MS = KEEP_DAYS * 24 * 60 * 60 * 1000
 /** Most entries kept per merchant, so that a week at a busy counter cannot fill the storage. */
 export const MAX_ENTRIES = 5000
@@ -99,5 +99,3 @@ export function createRedemptionLog(storage: KeyValueStorage, now: () => number 
     },
   }
 }
-
-export type RedemptionLog = ReturnType<typeof createRedemptionLog>

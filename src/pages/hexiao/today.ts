@@ -28,7 +28,7 @@ const clock = (at: number) => {
 const kindName = (couponType: number) =>
   redeemKinds.find((k) => k.couponType === voucherKindOf(couponType))?.couponTypeName ?? '其他'
 
-export const todayRows = (entries: readonly RedemptionEntry[]): TodayRow[] =>
+const todayRows = (entries: readonly RedemptionEntry[]): TodayRow[] =>
   entries.map((e, i) => ({
     key: `${e.at}-${i}`,
     time: clock(e.at),
@@ -38,7 +38,7 @@ export const todayRows = (entries: readonly RedemptionEntry[]): TodayRow[] =>
   }))
 
 /** Each kind the counter redeems, with the day's count, zero included. */
-export const kindCounts = (entries: readonly RedemptionEntry[]): KindCount[] =>
+const kindCounts = (entries: readonly RedemptionEntry[]): KindCount[] =>
   redeemKinds.map((k) => ({
     kindName: k.couponTypeName,
     count: entries.filter((e) => voucherKindOf(e.couponType) === k.couponType).length,

@@ -15,7 +15,7 @@ interface Cue {
  * One short high note for a voucher found, two falling low ones for a refusal, three rising ones
  * for a redemption: told apart by ear, and by the hand from the buzz alone.
  */
-export const CUES: Readonly<Record<CueKind, Cue>> = {
+const CUES: Readonly<Record<CueKind, Cue>> = {
   opened: { notes: [{ hz: 1320, ms: 90 }], buzz: [40] },
   refused: {
     notes: [
@@ -100,7 +100,8 @@ export function playCue(kind: CueKind): void {
   )
 }
 
-const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const
+// The events that count as a touch for the browser's sound rules differ between mouse, finger and key.
+const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const
 
 /**
  * Some browsers start sound only inside a touch: the first touch after this opens the audio
