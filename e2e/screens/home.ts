@@ -16,6 +16,9 @@ export function homeScreen(page: Page) {
     editInfo: () => top.getByRole('button', { name: '修改资料' }).click(),
     codeInput: top.getByPlaceholder('输入核销码'),
     scanButton: top.getByText('扫一扫'),
+    /** "本机今日核销 N 张" under the redemption row. */
+    todayRow: top.getByRole('button', { name: /^本机今日核销 \d+ 张$/ }),
+    offlineNotice: top.getByText('网络已断开，核销需要网络连接'),
     /** Looks a voucher code up as typed at the counter. */
     async typeCode(code: string) {
       await top.getByPlaceholder('输入核销码').fill(code)

@@ -32,3 +32,17 @@ export function redemptionScreen(page: Page) {
         .evaluateAll((ps) => ps.map((p) => (p as HTMLElement).innerText)),
   }
 }
+
+/** The day's redemptions on this phone: the counts, then one row per redemption. */
+export function todayScreen(page: Page) {
+  const top = topScreen(page)
+  return {
+    summary: top.getByRole('region', { name: '今日合计' }),
+    /** Each row's text, newest first. */
+    rows: () =>
+      top
+        .locator('[data-part="row"]')
+        .evaluateAll((list) => list.map((row) => (row as HTMLElement).innerText)),
+    empty: top.getByText('本机今天还没有核销'),
+  }
+}

@@ -6,7 +6,7 @@
 import type { BrowserContextOptions } from 'playwright-core'
 import { fetchSigned } from '../../server/testing/signedClient.ts'
 import type { Settings } from '../../server/settings.ts'
-import { LOGIN_PATH, PRIVACY_KEY, TOKEN_KEY } from '../../src/core/constants.ts'
+import { ACCOUNT_KEY, LOGIN_PATH, PRIVACY_KEY, TOKEN_KEY } from '../../src/core/constants.ts'
 
 export interface Account {
   phone: string
@@ -58,8 +58,11 @@ export function storageWith(origin: string, entries: Record<string, unknown>): S
   }
 }
 
-/** The storage of a phone on which `account` has logged in on `service`. */
-export async function signedInStorage(service: SignInService, account?: Account): Promise<StorageState> {
+/** The storage of a phone on which `account` has logged in on `service`: its token, and who it is. */
+export async function signedInStorage(
+  service: SignInService,
+  account = demoAccount(service.settings),
+): Promise<StorageState> {
   const token = await loginToken(service, account)
-  return storageWith(service.url, { [PRIVACY_KEY]: true, [TOKEN_KEY]: token })
+  return storageWith(service.url, { [PRIVACY_KEY]: true, [TOKEN_KEY]: token, [ACCOUNT_KEY]: account.phone })
 }

@@ -1,9 +1,12 @@
 import { Endpoints } from './endpoints'
 
-/** Storage keys, the only three the client uses. */
+/** Storage keys of the service's session and the consent. */
 export const TOKEN_KEY = 'vantoo-merchant-Token'
 export const REDEEM_KEY = 'cancelAfterVerificationKey'
 export const PRIVACY_KEY = 'vantoo_read_privacy'
+/** The merchant's record on this phone: who logged in last, and the redemptions made here. */
+export const ACCOUNT_KEY = 'vantoo-merchant-account'
+export const REDEMPTION_LOG_KEY = 'vantoo-redemption-log'
 
 /** Reply codes the client acts on. */
 export const Code = {
@@ -34,6 +37,8 @@ export const Routes = {
   hexiaoDjq: '/pages/hexiao/djq',
   hexiaoTcq: '/pages/hexiao/tcq',
   hexiaoZkq: '/pages/hexiao/zkq',
+  /** The day's redemptions made on this phone. */
+  hexiaoToday: '/pages/hexiao/today',
   photo: '/pages/photo/photo',
   videoPlay: '/pages/photo/videoPlay',
   signing: '/pages/signing/signing',

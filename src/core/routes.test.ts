@@ -19,6 +19,7 @@ const table = `
 /pages/hexiao/djq | 核销代金券 | - | no
 /pages/hexiao/tcq | 核销套餐券 | - | no
 /pages/hexiao/zkq | 核销折扣券 | - | no
+/pages/hexiao/today | 本机今日核销 | - | no
 /pages/photo/photo | 商家相册 | text:新增 | yes
 /pages/photo/videoPlay | 商家视频播放 | - | no
 /pages/signing/signing | Vantoo商家签约 | - | no

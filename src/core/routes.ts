@@ -51,6 +51,7 @@ const table = [
   plain(Routes.hexiaoDjq, '核销代金券', Routes.index),
   plain(Routes.hexiaoTcq, '核销套餐券', Routes.index),
   plain(Routes.hexiaoZkq, '核销折扣券', Routes.index),
+  plain(Routes.hexiaoToday, '本机今日核销', Routes.index),
   { path: Routes.photo, title: '商家相册', button: text('新增'), pullRefresh: true, parent: Routes.index },
   plain(Routes.videoPlay, '商家视频播放', Routes.photo),
   // The onboarding steps go back to where the flow starts.

@@ -97,6 +97,15 @@ describe('navigator', () => {
       expect(model.getGoods).toHaveBeenCalledExactlyOnceWith(goods)
     })
 
+    it('asks a relaunched parent to scan for the next customer, as it would ask the screen below', () => {
+      const { nav } = setup()
+      nav.relaunch('/editor')
+      nav.pop(1, ['scanNext'])
+      const model = { scanNext: vi.fn() }
+      nav.registerModel(nav.top()!.id, model)
+      expect(model.scanNext).toHaveBeenCalledOnce()
+    })
+
     it('does not ask a relaunched parent to reload: a fresh screen has loaded already', () => {
       const { nav } = setup()
       nav.relaunch('/editor')

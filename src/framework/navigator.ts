@@ -38,6 +38,7 @@ export interface NavigatorOptions {
 const CARRIED_TO_PARENT: Record<keyof ReturnOperations, boolean> = {
   downCallback: false,
   getGoods: true,
+  scanNext: true,
 }
 
 function callOn(model: PageModel | undefined, [name, ...args]: ReturnCall) {

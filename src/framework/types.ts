@@ -26,6 +26,8 @@ export interface ReturnOperations {
   downCallback(): void
   /** The goods chosen in the picker, for the package editor. */
   getGoods(list: PackageGoodsItem[]): void
+  /** Opens the scanner at once, for the next customer's voucher. */
+  scanNext(): void
 }
 
 /** A call on the screen a pop returns to: the operation's name, then its arguments. */

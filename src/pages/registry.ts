@@ -36,6 +36,7 @@ export const viewLoaders: Partial<Record<RoutePath, ViewLoader>> = {
   [Routes.hexiaoZkq]: redeem,
   [Routes.hexiaoDjq]: redeem,
   [Routes.hexiaoTcq]: redeem,
+  [Routes.hexiaoToday]: () => import('./hexiao/today.vue'),
   [Routes.signing]: () => import('./signing/signing.vue'),
   [Routes.etcAudit]: () => import('./etcAudit/etcAudit.vue'),
   [Routes.enterpriseCertification]: () => import('./enterpriseCertification/enterpriseCertification.vue'),

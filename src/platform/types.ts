@@ -66,6 +66,24 @@ export interface Device {
   vibrate(ms: number): void
 }
 
+/** What the counter has just done, each with a tone and a buzz of its own. */
+export type CueKind = 'opened' | 'refused' | 'redeemed'
+
+export interface Cues {
+  /** A short tone and a buzz, when the merchant has them on; silent where the browser forbids sound. */
+  play(kind: CueKind): void
+  /** The merchant's choice, kept on the device; on until switched off. */
+  enabled(): boolean
+  setEnabled(on: boolean): void
+}
+
+/** The browser's own view of the network: a hint, since it cannot tell whether the service answers. */
+export interface Network {
+  online(): boolean
+  /** Calls `onChange` with each change of the state; the result stops watching. */
+  watch(onChange: (online: boolean) => void): () => void
+}
+
 export interface AppControl {
   quit(): void
   restart(): void
@@ -152,4 +170,6 @@ export interface Platform {
   videoPicker: VideoPicker
   downloader: Downloader
   cache: AppCache
+  cues: Cues
+  network: Network
 }

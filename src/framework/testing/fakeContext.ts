@@ -12,7 +12,7 @@ import type {
 import type { ServiceCatalogue } from '@/core/catalogue'
 import type { ScreenUpdate } from '@/core/updateCheck'
 import { createUpdatePopup, idleUpdateState, type UpdatePopup } from '@/core/updatePopup'
-import type { Platform, PreviewAddresses } from '@/platform/types'
+import type { CueKind, KeyValueStorage, Platform, PreviewAddresses } from '@/platform/types'
 import { createLifetime } from '../lifetime'
 import { screenPieces } from '../screenPieces'
 import type { Navigator, PageContext } from '../types'
@@ -52,6 +52,10 @@ export interface FakeContext extends PageContext {
   updateChecks: (string | null | undefined)[]
   /** The update popups the screen holds now. */
   updatePopups: UpdatePopup[]
+  /** The tones and buzzes played, by kind. */
+  cues: CueKind[]
+  /** Switches the browser's online state; watchers hear the change. */
+  setOnline(online: boolean): void
   /** How many times the screen reported its first data drawn. */
   dataShownCount: number
   /**
@@ -136,6 +140,32 @@ export function createFakeContext(
 
   const uploads: FakeContext['uploads'] = []
 
+  // The device's storage is the map the store writes to, as the browser's storage is one.
+  const deviceStorage: KeyValueStorage = {
+    get: async (k) => storage.get(k),
+    set: async (k, v) => void storage.set(k, v),
+    remove: async (k) => void storage.delete(k),
+  }
+  const cues: CueKind[] = []
+  let cuesOn = true
+  let online = true
+  const networkWatchers = new Set<(online: boolean) => void>()
+  const defaultPlatform: Partial<Platform> = {
+    storage: deviceStorage,
+    cues: {
+      play: (kind) => void (cuesOn && cues.push(kind)),
+      enabled: () => cuesOn,
+      setEnabled: (on) => void (cuesOn = on),
+    },
+    network: {
+      online: () => online,
+      watch(onChange) {
+        networkWatchers.add(onChange)
+        return () => networkWatchers.delete(onChange)
+      },
+    },
+  }
+
   // Timers are the real ones, so that fake timers drive them.
   const lifetime = createLifetime()
   const updateChecks: FakeContext['updateChecks'] = []
@@ -172,7 +202,7 @@ export function createFakeContext(
     nav,
     api,
     store,
-    platform: { previews, ...options.platform } as Platform,
+    platform: { previews, ...defaultPlatform, ...options.platform } as Platform,
     upload: (files, type, callback, onNoReply) => void uploads.push({ files, type, callback, onNoReply }),
     settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
     update,
@@ -198,6 +228,11 @@ export function createFakeContext(
     names: () => log.map((r) => r.name),
     updateChecks,
     updatePopups,
+    cues,
+    setOnline(next) {
+      online = next
+      for (const watcher of [...networkWatchers]) watcher(next)
+    },
     dataShownCount: 0,
     releasedPreviews,
     close: lifetime.close,

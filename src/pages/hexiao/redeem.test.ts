@@ -3,6 +3,7 @@ import { createFakeContext } from '@/framework/testing/fakeContext'
 import { createRedeem, expiryText, useTimeText, voucherSummary } from './redeem'
 
 const KEY = 'cancelAfterVerificationKey'
+const LOG = 'vantoo-redemption-log'
 const paths = { 1: '/pages/hexiao/zkq', 2: '/pages/hexiao/djq', 3: '/pages/hexiao/tcq' } as const
 
 function open(couponType: 1 | 2 | 3, lookup: Record<string, unknown> = {}) {
@@ -221,6 +222,9 @@ describe('redeeming', () => {
     ctx.reply('cancelAfterVerificationConfirm', { code: 500, msg: '该券已核销' })
     expect(m.state.isClick).toBe(true)
     expect(ctx.log).toEqual([{ name: 'msgError5', args: ['该券已核销', 'center'] }])
+    expect(ctx.cues).toEqual(['refused'])
+    await vi.runAllTimersAsync()
+    expect(ctx.storage.has(LOG)).toBe(false)
     expect(ctx.storage.get(KEY)).toBe('k1')
     m.submit()
     m.confirmRedeem()
@@ -238,6 +242,38 @@ describe('redeeming', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(ctx.log.at(-1)).toEqual({ name: 'pop', args: [1] })
     expect(ctx.apiCalls.map((c) => c.name)).not.toContain('cancelAfterVerificationConfirm')
+  })
+
+  it("a success plays its cue and keeps the voucher for the day's list, by its last four digits only", async () => {
+    const opened = open(2, { code: '100000004321' })
+    const { ctx, m } = opened
+    ctx.storage.set('vantoo-merchant-account', '13800000000')
+    ctx.reply('cancelAfterVerificationDetails', { code: 200, data: { ...full, name: '50元代金券' } })
+    m.submit()
+    m.confirmRedeem()
+    await vi.runAllTimersAsync()
+    ctx.reply('cancelAfterVerificationConfirm', { code: 200 })
+    await vi.runAllTimersAsync()
+    expect(ctx.cues).toEqual(['redeemed'])
+    const log = ctx.storage.get(LOG) as Record<
+      string,
+      { name: string; couponType: number; codeTail: string }[]
+    >
+    expect(log['13800000000']).toEqual([
+      { name: '50元代金券', couponType: 2, codeTail: '4321', at: expect.any(Number) },
+    ])
+    expect(JSON.stringify(log)).not.toContain('100000004321')
+  })
+
+  it('"继续扫码" closes the dialog and returns home with the scanner asked for', async () => {
+    const { ctx, m } = loaded()
+    m.submit()
+    m.confirmRedeem()
+    await vi.runAllTimersAsync()
+    ctx.reply('cancelAfterVerificationConfirm', { code: 200 })
+    m.continueScan()
+    expect(m.state).toMatchObject({ isClick: true, successShow: false, sumbitConfirmshow: false })
+    expect(ctx.log).toEqual([{ name: 'pop', args: [1, ['scanNext']] }])
   })
 
   it('"取消" closes the dialog; the back key does too, then leaves as usual', () => {

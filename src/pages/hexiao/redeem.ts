@@ -7,6 +7,7 @@ import {
   type RedeemDetails,
   type VoucherLookupRecord,
 } from '@/core/records/redemption'
+import { createRedemptionLog } from '@/core/redemptionLog'
 import { isOk } from '@/core/reply'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
@@ -179,6 +180,14 @@ export function createRedeem(ctx: PageContext) {
     }),
   )
 
+  /** Kept on the phone for the day's list; a storage that refuses it costs the redemption nothing. */
+  function keepRecord() {
+    const log = createRedemptionLog(ctx.platform.storage)
+    void log
+      .add({ name: state.form.name ?? '', couponType: kind.couponType, code: text(state.data.code) })
+      .catch(() => undefined)
+  }
+
   // Left earlier by the back key, the screen must not pop the one the merchant went on to.
   const popLater = () => ctx.later(() => nav.pop(1), RETURN_DELAY_MS)
 
@@ -236,20 +245,33 @@ export function createRedeem(ctx: PageContext) {
           store.removeCache(REDEEM_KEY)
           redeemed.value = true
           state.successShow = true
+          ctx.platform.cues.play('redeemed')
+          keepRecord()
           return
         }
         state.isClick = true
+        ctx.platform.cues.play('refused')
         helpers.msgError5(reply?.msg, 'center')
       })
     })
   }
 
-  /** "返回首页" of the success dialog, its only way out. */
+  /** "返回首页" of the success dialog. */
   function backHome() {
+    closeSuccess()
+    nav.pop(1)
+  }
+
+  /** "继续扫码" of the success dialog: home, with the scanner open for the next customer. */
+  function continueScan() {
+    closeSuccess()
+    nav.pop(1, ['scanNext'])
+  }
+
+  function closeSuccess() {
     state.isClick = true
     state.successShow = false
     state.sumbitConfirmshow = false
-    nav.pop(1)
   }
 
   /**
@@ -278,6 +300,7 @@ export function createRedeem(ctx: PageContext) {
     closeConfirm,
     confirmRedeem,
     backHome,
+    continueScan,
     back,
   }
 }

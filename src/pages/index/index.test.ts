@@ -301,3 +301,54 @@ describe('refresh, back and the update popup', () => {
     expect(m.state.hackReset).toBe(false)
   })
 })
+
+describe('the counter beyond the shop', () => {
+  const LOG = 'vantoo-redemption-log'
+  const entry = (at: number, couponType = 1) => ({ name: '券', couponType, codeTail: '0001', at })
+
+  it("counts this merchant's redemptions of today once the shop data are in, and again on each show", async () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 15, 0))
+    const now = Date.now()
+    const { ctx, m } = await loggedIn()
+    ctx.storage.set('vantoo-merchant-account', '13800000000')
+    ctx.storage.set(LOG, {
+      '13800000000': [entry(now - 60_000), entry(now - 2 * 3600_000, 3), entry(now - 24 * 3600_000)],
+      '13900000000': [entry(now - 60_000)],
+    })
+    await vi.runAllTimersAsync()
+    expect(m.state.todayCount).toBeNull()
+    ctx.reply('getMerchantHome', { code: 200, data: shop })
+    await vi.dynamicImportSettled()
+    await vi.runAllTimersAsync()
+    expect(m.state.todayCount).toBe(2)
+    const stored = ctx.storage.get(LOG) as Record<string, unknown[]>
+    stored['13800000000'].push(entry(now))
+    m.show()
+    await vi.dynamicImportSettled()
+    await vi.runAllTimersAsync()
+    expect(m.state.todayCount).toBe(3)
+    m.openToday()
+    expect(ctx.log.at(-1)).toEqual({ name: 'toUrl', args: ['/pages/hexiao/today'] })
+  })
+
+  it('says so while the browser is offline, from the start and on each change, until the screen closes', async () => {
+    const ctx = createFakeContext()
+    ctx.setOnline(false)
+    const m = createIndex(ctx)
+    expect(m.state.offline).toBe(true)
+    ctx.setOnline(true)
+    expect(m.state.offline).toBe(false)
+    ctx.setOnline(false)
+    expect(m.state.offline).toBe(true)
+    ctx.close()
+    ctx.setOnline(true)
+    expect(m.state.offline).toBe(true)
+  })
+
+  it('back from a redemption with "继续扫码", opens the scanner', async () => {
+    const scan = vi.fn(async () => null)
+    const ctx = createFakeContext({ platform: { scanner: { scan, prepare: vi.fn() } } })
+    createIndex(ctx).scanNext()
+    expect(scan).toHaveBeenCalledTimes(1)
+  })
+})

@@ -64,7 +64,12 @@ export function createIndex(ctx: PageContext) {
     carouselPending: true,
     /** The icons wait for the shop call's answer: the shop data come first on a slow line. */
     iconsShown: false,
+    /** The browser says it is offline: a redemption needs the network, and the screen says so. */
+    offline: !ctx.platform.network.online(),
+    /** Today's redemptions on this phone; null until counted, after the shop data. */
+    todayCount: null as number | null,
   })
+  ctx.onClose(ctx.platform.network.watch((online) => (state.offline = !online)))
   let exitArmed = false
   const lookup = createVoucherLookup(ctx)
   const updatePopup = shallowRef<UpdatePopup | null>(null)
@@ -124,7 +129,21 @@ export function createIndex(ctx: PageContext) {
       state.iconsShown = true
       ctx.dataShown()
       checkWhenSettled()
+      countToday()
     })
+  }
+
+  /** The day's count, read once the shop data are drawn, and again each time home shows. */
+  function countToday() {
+    void import('@/core/redemptionLog')
+      .then(({ createRedemptionLog }) => createRedemptionLog(ctx.platform.storage).today())
+      .then((entries) => (state.todayCount = entries.length))
+      .catch(() => undefined)
+  }
+
+  function show() {
+    recreatePopup()
+    if (shopAnswered) countToday()
   }
 
   function load() {
@@ -216,6 +235,15 @@ export function createIndex(ctx: PageContext) {
     if (route) helpers.toUrl(target.startsWith('/') ? target : '/' + target)
   }
 
+  function openToday() {
+    helpers.toUrl(Routes.hexiaoToday)
+  }
+
+  /** Back from a redemption with "继续扫码": the scanner opens for the next customer. */
+  function scanNext() {
+    void lookup.scan()
+  }
+
   function tapGrid(entry: GridEntry) {
     if (helpers.isEmpty(entry.route)) helpers.msgError('请配置平台跳转链接', 'bottom')
     else helpers.toUrl(entry.route)
@@ -227,7 +255,7 @@ export function createIndex(ctx: PageContext) {
     updatePopup,
     load,
     ready,
-    show: recreatePopup,
+    show,
     hide: removePopup,
     refresh,
     back,
@@ -240,5 +268,7 @@ export function createIndex(ctx: PageContext) {
     carouselFailed,
     tapCarousel,
     tapGrid,
+    openToday,
+    scanNext,
   }
 }

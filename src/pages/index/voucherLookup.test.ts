@@ -40,6 +40,7 @@ describe('typed and scanned codes', () => {
     m.lookup(type, code)
     expect(ctx.log).toEqual([{ name: 'msgError', args: [text, 'bottom'] }])
     expect(ctx.apiCalls).toEqual([])
+    expect(ctx.cues).toEqual([])
   })
 
   it('"确 定" sends the field unchanged, code before type', () => {
@@ -83,23 +84,27 @@ describe('the lookup reply', () => {
     [1, '/pages/hexiao/zkq', '折扣券'],
     ['2', '/pages/hexiao/djq', '代金券'],
     [3, '/pages/hexiao/tcq', '套餐券'],
-  ])('couponType %j opens %s with the record, its kind name and not its key', (couponType, path, name) => {
-    const { ctx, m } = setup()
-    m.state.code = 'C1'
-    m.confirm()
-    const data = { key: 'k&1#%', couponType, discountProductId: 7, vouchersType: 1 }
-    ctx.reply('getUserCouponDetails', { code: 200, data })
-    expect(m.state.code).toBeNull()
-    expect(ctx.storage.get(KEY)).toBe('k&1#%')
-    expect(ctx.names()).toEqual(['toUrl'])
-    const url = ctx.log[0].args[0] as string
-    expect(url.startsWith(`${path}?data=`)).toBe(true)
-    const query = new URLSearchParams(url.slice(url.indexOf('?')))
-    const passed = JSON.parse(query.get('data')!)
-    expect(passed).toEqual({ couponType, discountProductId: 7, vouchersType: 1, couponTypeName: name })
-  })
+  ])(
+    'couponType %j opens %s with the record, its kind name and not its key, with its cue',
+    (couponType, path, name) => {
+      const { ctx, m } = setup()
+      m.state.code = 'C1'
+      m.confirm()
+      const data = { key: 'k&1#%', couponType, discountProductId: 7, vouchersType: 1 }
+      ctx.reply('getUserCouponDetails', { code: 200, data })
+      expect(m.state.code).toBeNull()
+      expect(ctx.storage.get(KEY)).toBe('k&1#%')
+      expect(ctx.names()).toEqual(['toUrl'])
+      const url = ctx.log[0].args[0] as string
+      expect(url.startsWith(`${path}?data=`)).toBe(true)
+      const query = new URLSearchParams(url.slice(url.indexOf('?')))
+      const passed = JSON.parse(query.get('data')!)
+      expect(passed).toEqual({ couponType, discountProductId: 7, vouchersType: 1, couponTypeName: name })
+      expect(ctx.cues).toEqual(['opened'])
+    },
+  )
 
-  it('an unknown kind removes the key and says so for 5 s', () => {
+  it('an unknown kind removes the key and says so for 5 s, with the refusal cue', () => {
     const { ctx, m } = setup()
     ctx.storage.set(KEY, 'old')
     m.state.code = 'C5'
@@ -108,9 +113,10 @@ describe('the lookup reply', () => {
     expect(ctx.storage.has(KEY)).toBe(false)
     expect(ctx.log).toEqual([{ name: 'msgError5', args: ['参数{couponType}未定义', 'bottom'] }])
     expect(m.state.code).toBeNull()
+    expect(ctx.cues).toEqual(['refused'])
   })
 
-  it('a failure shows the service message for 5 s and clears the field', () => {
+  it('a failure shows the service message for 5 s and clears the field, with the refusal cue', () => {
     const { ctx, m } = setup()
     ctx.storage.set(KEY, 'old')
     m.state.code = 'nope'
@@ -119,5 +125,6 @@ describe('the lookup reply', () => {
     expect(ctx.log).toEqual([{ name: 'msgError5', args: ['核销码不存在', 'bottom'] }])
     expect(m.state.code).toBeNull()
     expect(ctx.storage.get(KEY)).toBe('old')
+    expect(ctx.cues).toEqual(['refused'])
   })
 })

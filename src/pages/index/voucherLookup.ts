@@ -38,7 +38,9 @@ export function createVoucherLookup(ctx: PageContext) {
     }
     ctx.api.getUserCouponDetails({ code, type }, (reply) => {
       state.code = null
+      const { cues } = ctx.platform
       if (!isOk(reply)) {
+        cues.play('refused')
         helpers.msgError5(reply?.msg, 'bottom')
         return
       }
@@ -47,9 +49,11 @@ export function createVoucherLookup(ctx: PageContext) {
       const kind = kindOfCouponType(record.couponType)
       if (!kind) {
         ctx.store.removeCache(REDEEM_KEY)
+        cues.play('refused')
         helpers.msgError5('参数{couponType}未定义', 'bottom')
         return
       }
+      cues.play('opened')
       // The key goes to the confirmation through the cache only: an address is kept in the
       // browser's history. The record travels as JSON, percent-encoded so that "&", "#" or "%"
       // in a value cannot cut it short.

@@ -62,6 +62,20 @@ describe('login call', () => {
     expect(ctx.log).toEqual([{ name: 'msgToIndex', args: ['登录成功', 'success', 'bottom'] }])
   })
 
+  it("a login makes the phone's record of redemptions that merchant's; a refused one leaves it", async () => {
+    const { ctx, m } = setup()
+    ctx.storage.set('vantoo-merchant-account', '13900000000')
+    fill(m, { phone: '13800138000', password: 'pw', agreement: true })
+    m.submit()
+    ctx.reply('toLogin', { code: 500, msg: '密码错误' })
+    await vi.runAllTimersAsync()
+    expect(ctx.storage.get('vantoo-merchant-account')).toBe('13900000000')
+    m.submit()
+    ctx.reply('toLogin', { code: 200, msg: 'ok', data: { token: 'tok-1' } })
+    await vi.runAllTimersAsync()
+    expect(ctx.storage.get('vantoo-merchant-account')).toBe('13800138000')
+  })
+
   it('a second tap while home is on its way logs in no more', () => {
     const { ctx, m } = setup()
     fill(m, { phone: '13800138000', password: 'pw', agreement: true })

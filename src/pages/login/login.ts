@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { Routes } from '@/core/constants'
+import { ACCOUNT_KEY, Routes } from '@/core/constants'
 import { decodeLoginToken } from '@/core/records/account'
 import { isOk } from '@/core/reply'
 import type { UpdatePopup } from '@/core/updatePopup'
@@ -73,6 +73,8 @@ export function createLogin(ctx: PageContext) {
       if (isOk(reply)) {
         loggedIn = true
         ctx.store.setToken(decodeLoginToken(reply.data))
+        // The day's redemptions shown from now on are this merchant's (see core/redemptionLog).
+        void ctx.platform.storage.set(ACCOUNT_KEY, form.phone).catch(() => undefined)
         helpers.msgToIndex('登录成功', 'success', 'bottom')
       } else {
         helpers.msgError(reply?.msg, 'bottom')

@@ -141,6 +141,17 @@ describe('settings screen', () => {
     expect(m.state.cacheSize).toBe('100B')
   })
 
+  it('"扫码提示音" shows the kept choice and keeps a new one', async () => {
+    const { ctx, m } = await setup()
+    expect(m.state.cuesOn).toBe(true)
+    m.setCues(false)
+    expect([m.state.cuesOn, ctx.platform.cues.enabled()]).toEqual([false, false])
+    const again = createSet(ctx)
+    expect(again.state.cuesOn).toBe(false)
+    ctx.platform.cues.play('opened')
+    expect(ctx.cues).toEqual([])
+  })
+
   it('logout asks first; confirm sends the call, cancel nothing', async () => {
     const { ctx, m } = await setup()
     ctx.reply('getSetInfo', { code: 200, data: { phone: '13800138000' } })

@@ -34,6 +34,8 @@ export function createSet(ctx: PageContext) {
     download: false,
     /** The cache is being cleared: a second tap waits for the first. */
     clearing: false,
+    /** "扫码提示音": the counter's tones and buzzes, a choice kept on this phone. */
+    cuesOn: ctx.platform.cues.enabled(),
   })
   const updatePopup = shallowRef<UpdatePopup | null>(null)
   let loaded = false
@@ -89,6 +91,11 @@ export function createSet(ctx: PageContext) {
       })
   }
 
+  function setCues(on: boolean) {
+    state.cuesOn = on
+    ctx.platform.cues.setEnabled(on)
+  }
+
   function confirmLogout() {
     state.logoutShown = false
     // The channel acts on the reply: a success removes the token and opens the login screen.
@@ -109,6 +116,7 @@ export function createSet(ctx: PageContext) {
     openPrivacyPolicy: () => helpers.toUrl(agreementUrl(ctx.settings, 'privacy')),
     checkUpdate: () => void ctx.update.check(UPDATE_CHECK_TITLE),
     clearCache,
+    setCues,
     showLogout: () => (state.logoutShown = true),
     cancelLogout: () => (state.logoutShown = false),
     confirmLogout,

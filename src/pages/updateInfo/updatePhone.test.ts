@@ -112,6 +112,24 @@ describe('phone change: submit', () => {
     expect(ctx.log.at(-1)).toEqual({ name: 'pop', args: [1, undefined] })
   })
 
+  it("the phone's record of the day's redemptions moves to the new number on a success only", async () => {
+    const { ctx, m } = setup()
+    ctx.storage.set('vantoo-merchant-account', OLD)
+    ctx.storage.set('vantoo-redemption-log', {
+      [OLD]: [{ name: '券', couponType: 1, codeTail: '0001', at: Date.now() }],
+    })
+    Object.assign(m.form, valid)
+    m.submit()
+    ctx.reply('updatePhone', { code: 500, msg: '验证码错误' })
+    await vi.runAllTimersAsync()
+    expect(ctx.storage.get('vantoo-merchant-account')).toBe(OLD)
+    m.submit()
+    ctx.reply('updatePhone', { code: 200, msg: '修改成功' })
+    await vi.runAllTimersAsync()
+    expect(ctx.storage.get('vantoo-merchant-account')).toBe(NEW)
+    expect(Object.keys(ctx.storage.get('vantoo-redemption-log') as object)).toEqual([NEW])
+  })
+
   it('the return belongs to the screen: closed before 2000 ms, it pops nothing', () => {
     const { ctx, m } = setup()
     Object.assign(m.form, valid)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PhoneChangeBody } from '@/core/records/account'
+import { createRedemptionLog } from '@/core/redemptionLog'
 import type { PageContext } from '@/framework/types'
 import { settleSave } from '@/components/editorActions'
 import { digits, firstFailure, mobile, present, type FormRule } from '@/components/formRules'
@@ -45,7 +46,14 @@ export function createUpdatePhone(ctx: PageContext) {
     const failed = firstFailure(form, rules)
     if (failed !== null) return helpers.msgInfoNoTime(failed, 'center')
     if (!saving.begin()) return
-    ctx.api.updatePhone({ ...form }, (reply) => settleSave(helpers, saving, reply))
+    const newPhone = form.newPhone ?? ''
+    ctx.api.updatePhone({ ...form }, (reply) => {
+      // The day's redemptions on this phone follow the merchant to the number they log in with now.
+      if (settleSave(helpers, saving, reply))
+        void createRedemptionLog(ctx.platform.storage)
+          .moveAccount(newPhone)
+          .catch(() => undefined)
+    })
   }
 
   return {

@@ -1,10 +1,12 @@
 import type { Platform } from '../types'
 import { createAppControl, type AppControlOptions } from './app'
 import { createAppCache } from './cache'
+import { createCues } from './cues'
 import { createDevice } from './device'
 import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
+import { createNetwork } from './network'
 import { createImagePicker, createPreviewAddresses } from './picker'
 import { createVideoPicker } from './videoPicker'
 import { createScanner, warmUpScanner } from './scanner'
@@ -34,6 +36,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   // first scan show without waiting and neither delays the first screen's calls.
   options.afterFirstData(toaster.preload)
   options.afterFirstData(() => warmUpScanner())
+  // The tones load after the first data too, in time to unlock sound on the merchant's first touch.
+  const cues = createCues()
+  options.afterFirstData(cues.warmUp)
   return {
     toaster,
     dialogs: createDialogs(),
@@ -48,6 +53,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
     cache: createAppCache(),
+    cues,
+    network: createNetwork(),
     preloadToasts: toaster.preload,
   }
 }
