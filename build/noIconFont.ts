@@ -6,8 +6,9 @@ const GLYPH = /\.van-icon-[\w-]+:before\s*\{content:[^}]*\}/g
 
 /**
  * Vant's icon sheet without its icon font (34 KB inlined in the sheet that nearly every Vant
- * component imports) and without the glyph rules that use it. The client draws its few glyphs
- * inline instead; Vant's icons given as pictures keep working.
+ * component imports) and without the glyph rules that use it. The client draws its icons inline
+ * instead (`src/framework/AppIcon.vue`, given to Vant's controls through their icon slots); Vant's
+ * icons given as pictures keep working.
  */
 export function noIconFont(): Plugin {
   return {

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { expectPainted } from './paint.ts'
 
 /**
  * axe-core's script, evaluated in the page through the browser's debugging channel: the client's
@@ -38,9 +39,13 @@ async function settle(page: Page) {
     .catch(() => {})
 }
 
-/** Runs axe on the page as it stands and throws when a serious or critical rule fails. */
+/**
+ * Runs axe on the page as it stands and throws when a serious or critical rule fails, or when a
+ * control on screen paints nothing (`paint.ts`).
+ */
 export async function expectAccessible(page: Page, state: string) {
   await settle(page)
+  await expectPainted(page, state)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async (tags) => {
     const axe = (

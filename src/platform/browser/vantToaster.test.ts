@@ -42,6 +42,18 @@ describe('vant toaster', () => {
     expect(second.close).not.toHaveBeenCalled()
   })
 
+  it('lets the loading indicator replace the message still showing, and a newer one the older', () => {
+    const toaster = createVantToaster()
+    toaster.typed({ title: '请上传商家logo', position: 'bottom', duration: 3000 })
+    toaster.showLoading('上传中...', true)
+    const [message, loading] = shown
+    expect(message.close).toHaveBeenCalledOnce()
+    expect(loading.close).not.toHaveBeenCalled()
+    toaster.showLoading('保存中…', true)
+    expect(loading.close).toHaveBeenCalledOnce()
+    expect(shown.map((s) => s.options.message)).toEqual(['请上传商家logo', '上传中...', '保存中…'])
+  })
+
   it('shows every toast as a status message, marks and loading indicator of one size', () => {
     const toaster = createVantToaster()
     toaster.showLoading('加载中...', false)

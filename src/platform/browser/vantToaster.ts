@@ -36,9 +36,10 @@ const AT_ONCE = 'toast-at-once'
 const MARK_SIZE = 36
 
 /**
- * Toasts on Vant. A message replaces the one before it, as a phone's toast does, so two texts
- * never stand on top of each other; the loading indicator is a handle of its own, which a message
- * takes the place of: the result of a call does not stand on its loading indicator.
+ * Toasts on Vant, one at a time, the newer replacing the older, as a phone's toast does: a
+ * message replaces the one before it and the loading indicator, and the loading indicator the
+ * message before it, so two texts never stand on top of each other. The loading indicator is a
+ * handle of its own, which `hideLoading` closes without touching a message shown after it.
  */
 export function createVantToaster(): Toaster {
   allowMultipleToast()
@@ -50,9 +51,14 @@ export function createVantToaster(): Toaster {
     loading = null
   }
 
+  function hideMessage() {
+    message?.close()
+    message = null
+  }
+
   function showMessage(options: ToastOptions) {
     hideLoading()
-    message?.close()
+    hideMessage()
     message = showToast({ ...ANNOUNCED, iconSize: MARK_SIZE, ...options })
   }
 
@@ -78,7 +84,8 @@ export function createVantToaster(): Toaster {
       })
     },
     showLoading(title, blocking) {
-      loading?.close()
+      hideLoading()
+      hideMessage()
       loading = showLoadingToast({
         ...ANNOUNCED,
         message: title,
