@@ -71,6 +71,8 @@ export default tseslint.config(
       message: 'The framework never imports a screen: the shell (main.ts) hands it the views.',
     }),
   },
+  // The page runs it as a classic script: its top-level names are the page's, read by the entry.
+  { files: ['src/platform/browser/shopCallScript.js'], languageOptions: { sourceType: 'script' } },
   {
     files: ['src/platform/**'],
     rules: restrict({

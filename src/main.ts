@@ -31,6 +31,7 @@ import {
   closeScanner,
   createBrowserPlatform,
   isStandalone,
+  pageShopCall,
   registerShellWorker,
   watchAppEvents,
   whenIdle,
@@ -134,9 +135,10 @@ store.getToken((token) => {
     whenIdle(platform.preloadToasts)
     nav.relaunch(address)
   } else if (opensHome) {
-    // The shop call leaves before home is drawn, and home joins it; the call reads the token on a
-    // later turn of its own, so the screen is drawn in the next task, once the call is out.
-    earlyShop.start()
+    // The shop call left with the page where it could, else it leaves before home is drawn; home
+    // joins it. The call reads the token on a later turn of its own, so the screen is drawn in the
+    // next task, once the call is out.
+    earlyShop.start(pageShopCall())
     setTimeout(() => nav.relaunch(address))
   } else {
     nav.relaunch(address)
