@@ -1,17 +1,18 @@
 // Start-up figures of a logged-in merchant on a mid phone (150 ms round trip, 1.6 Mbps, CPU ×4),
 // each beside its floor, medians of RUNS fresh phones: the cold start (nothing cached) and the
-// repeat start (everything cached) to the shop's name and score, and the first visit of a
-// redemption screen beside the second. A start's floor comes from the waterfall it went through:
-// the requests that went to the network, in the chain they formed, with their bytes. One more
-// traced start of each kind shows where the main thread's time went from the entry's arrival to
-// the shop drawn. Figures, not a test. The client is built first; the local service runs
-// in-process on loopback.
+// repeat start (everything cached) to the shop's name and score, and the first visit of the
+// redemption screen and of the goods editor beside the second. A start's floor comes from the
+// waterfall it went through: the requests that went to the network, in the chain they formed,
+// with their bytes. One more traced start of each kind shows where the main thread's time went
+// from the entry's arrival to the shop drawn. Figures, not a test. The client is built first; the
+// local service runs in-process on loopback.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { homeScreen } from '../e2e/screens/home.ts'
+import { goodsList } from '../e2e/screens/goods.ts'
 import { buildClient, median, ratio, throttle } from './support.ts'
 import { watchWaterfall, type Chain } from './waterfall.ts'
 import { PROFILE_CATEGORIES, splitMainThread, type Split } from './profile.ts'
@@ -122,42 +123,78 @@ function reportSplit(kind: string, traced: Start) {
   )
 }
 
-/** Home → a typed code → the redemption screen's rows drawn; the first visit, then the second. */
-async function redemptionVisits(browser: Browser, url: string, storageState: StorageState) {
+/** A way from home to a screen and back, and what on the screen counts as drawn. */
+interface Visit {
+  name: string
+  /** Leaves home's settled state for the screen's foot; resolves once the tap is made. */
+  before?: (page: Page) => Promise<void>
+  go: (page: Page) => Promise<void>
+  /** Drawn once this is in the top screen. */
+  drawn: string
+  back: (page: Page) => Promise<void>
+}
+
+const VISITS: Visit[] = [
+  {
+    name: 'home → redemption screen (typed code)',
+    go: (page) => homeScreen(page).typeCode(VOUCHER),
+    drawn: '[data-part="row"]',
+    back: async (page) => {
+      await page.goBack()
+      await homeScreen(page).codeInput.waitFor()
+    },
+  },
+  {
+    name: 'goods list → goods editor ("新增")',
+    before: async (page) => {
+      await page.getByText('商品管理', { exact: true }).tap()
+      await goodsList(page).rows.first().waitFor({ timeout: 30_000 })
+      await page.waitForLoadState('networkidle')
+    },
+    go: (page) => goodsList(page).add(),
+    drawn: '[placeholder="请填写商品名称"]',
+    back: async (page) => {
+      await page.goBack()
+      await goodsList(page).rows.first().waitFor()
+    },
+  },
+]
+
+/** From the tap to `drawn` in the top screen; the first visit of a fresh phone, then the second. */
+async function visits(browser: Browser, url: string, storageState: StorageState, way: Visit) {
   const { context, page } = await phone(browser, storageState)
   await throttle(context, page)
   await page.goto(url + '/')
-  const home = homeScreen(page)
-  await home.score.waitFor({ timeout: 30_000 })
+  await homeScreen(page).score.waitFor({ timeout: 30_000 })
   await settled(page)
+  await way.before?.(page)
   const visit = async () => {
-    await page.evaluate(() => {
-      const marks = window as unknown as { tappedAt?: number; rowsAt?: number }
-      marks.tappedAt = marks.rowsAt = undefined
+    await page.evaluate((drawn) => {
+      const marks = window as unknown as { tappedAt?: number; drawnAt?: number }
+      marks.tappedAt = marks.drawnAt = undefined
       document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), {
         capture: true,
         once: true,
       })
       const watch = new MutationObserver(() => {
-        if (document.querySelector('[data-part="screen"]:not([aria-hidden="true"]) [data-part="row"]')) {
-          marks.rowsAt = performance.now()
+        if (document.querySelector(`[data-part="screen"]:not([aria-hidden="true"]) ${drawn}`)) {
+          marks.drawnAt = performance.now()
           watch.disconnect()
         }
       })
       watch.observe(document, { subtree: true, childList: true })
-    })
-    await home.typeCode(VOUCHER)
-    await page.waitForFunction(() => (window as unknown as { rowsAt?: number }).rowsAt, undefined, {
+    }, way.drawn)
+    await way.go(page)
+    await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, undefined, {
       timeout: 30_000,
     })
     return page.evaluate(() => {
-      const marks = window as unknown as { tappedAt: number; rowsAt: number }
-      return Math.round(marks.rowsAt - marks.tappedAt)
+      const marks = window as unknown as { tappedAt: number; drawnAt: number }
+      return Math.round(marks.drawnAt - marks.tappedAt)
     })
   }
   const first = await visit()
-  await page.goBack()
-  await home.codeInput.waitFor()
+  await way.back(page)
   await page.waitForLoadState('networkidle')
   const second = await visit()
   await context.close()
@@ -185,19 +222,21 @@ async function main() {
     reportSplit('cold start', traced.cold)
     reportSplit('repeat start', traced.repeat)
 
-    const firsts: number[] = []
-    const seconds: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const run = await redemptionVisits(browser, service.url, storage)
-      firsts.push(run.first)
-      seconds.push(run.second)
+    for (const way of VISITS) {
+      const firsts: number[] = []
+      const seconds: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const run = await visits(browser, service.url, storage, way)
+        firsts.push(run.first)
+        seconds.push(run.second)
+      }
+      const first = median(firsts)
+      const second = median(seconds)
+      console.log(
+        `${way.name}: first visit median ${first} ms (${firsts.join(', ')} ms),` +
+          ` second visit ${second} ms (${seconds.join(', ')} ms); ${ratio(first, second)} the second (target ≤ 1.2×)`,
+      )
     }
-    const first = median(firsts)
-    const second = median(seconds)
-    console.log(
-      `home → redemption screen (typed code): first visit median ${first} ms (${firsts.join(', ')} ms),` +
-        ` second visit ${second} ms (${seconds.join(', ')} ms); ${ratio(first, second)} the second (target ≤ 1.2×)`,
-    )
   } finally {
     await browser.close()
     await service.close()
