@@ -4,8 +4,8 @@ type Sent = ServiceRequest['sent']
 
 /**
  * A call started before the screen that needs it exists (the shop call of a start on home, sent
- * by the page itself or while that screen is still being drawn). The screen's first own call joins it instead of
- * sending a second one; every later call goes out as usual.
+ * by the page itself or while that screen is still being drawn). The screen's first own call
+ * joins it instead of sending a second one; every later call goes out as usual.
  */
 export interface EarlyCall {
   /** Sends the call now (or takes the one the page sent); its reply waits for the first caller. */

@@ -39,12 +39,12 @@ const vantooShopCall = (() => {
       localStorage.setItem('vantoo-device-id', deviceId)
     }
     const base = typeof settings.Path === 'string' ? settings.Path.trim().replace(/\/+$/, '') : ''
-    const send = async () => {
+    const sign = async () => {
       const timestamp = await vantooSeal(String(Date.now()), settings)
       const signature = await vantooSeal(String(settings.signatureFallbackPrefix ?? '') + timestamp, settings)
       return { timestamp, signature }
     }
-    return send().then(
+    return sign().then(
       ({ timestamp, signature }) =>
         fetch(base + '/app/merchantEdit/api/merchantHome/v1_0_0', {
           method: 'POST',
