@@ -125,6 +125,8 @@ export default tseslint.config(
       message: 'The service worker runs apart from the client and imports none of it.',
     }),
   },
+  // The page runs it as a classic script: its top-level names are the page's, read by the entry.
+  { files: ['src/platform/browser/shopCallScript.js'], languageOptions: { sourceType: 'script' } },
   {
     files: ['e2e/**'],
     rules: restrict(onlyCore('Journeys see the client through the browser; they share only src/core.')),

@@ -7,6 +7,7 @@ import { injectSettings, loadSettings } from './server/settings.ts'
 import { precompress } from './build/precompress.ts'
 import { noIconFont } from './build/noIconFont.ts'
 import { shellWorker } from './build/shellWorker.ts'
+import { inlineScript } from './build/inlineScript.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -20,6 +21,7 @@ export default defineConfig({
       apply: 'serve',
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
+    inlineScript('<!--vantoo-shop-call-->', src('platform/browser/shopCallScript.js')),
     noIconFont(),
     shellWorker(src('worker/shellWorker.ts')),
     precompress(),

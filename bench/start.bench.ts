@@ -1,22 +1,28 @@
 // Start-up figures of a logged-in merchant on a mid phone (150 ms round trip, 1.6 Mbps, CPU ×4),
 // each beside its floor, medians of RUNS fresh phones: the cold start (nothing cached) and the
-// repeat start (everything cached) to the shop's name and score, and the first visit of a
-// redemption screen beside the second. Figures, not a test. The client is built first; the local
-// service runs in-process on loopback.
+// repeat start (everything cached) to the shop's name and score, and the first visit of the
+// redemption screen and of the goods editor beside the second. A start's floor comes from the
+// waterfall it went through: the requests that went to the network, in the chain they formed,
+// with their bytes. One more traced start of each kind shows where the main thread's time went
+// from the entry's arrival to the shop drawn. Figures, not a test. The client is built first; the
+// local service runs in-process on loopback.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { homeScreen } from '../e2e/screens/home.ts'
-import { buildClient, floorMs, kb, median, ratio, throttle } from './support.ts'
+import { goodsList } from '../e2e/screens/goods.ts'
+import { buildClient, median, ratio, throttle } from './support.ts'
+import { watchWaterfall, type Chain } from './waterfall.ts'
+import { PROFILE_CATEGORIES, splitMainThread, type Split } from './profile.ts'
 
 const RUNS = 5
 /** A discount voucher of the demo shop: looking it up does not redeem it. */
 const VOUCHER = '100000000001'
-/** Round trips in a row of a cold start (page, its files, the shop call) and of a repeat one. */
-const COLD_TRIPS = 3
-const REPEAT_TRIPS = 2
+const SHOP_DRAWN = 'shop-drawn'
+/** The entry script: the work of a start that the split reads begins once it has arrived. */
+const ENTRY = /\/assets\/index-[\w-]+\.js$/
 
 /**
  * A phone as the journeys have it, but without their guard on requests: Playwright turns the
@@ -41,8 +47,8 @@ async function phone(
   return { context, page: await context.newPage() }
 }
 
-/** Marks, in the page's clock, the first frame holding the shop's name and score. */
-function markShop() {
+/** Marks, in the page's clock and in its trace, the first frame holding the shop's name and score. */
+function markShop(name: string) {
   const marks = window as unknown as { shopAt?: number }
   new MutationObserver(() => {
     if (
@@ -50,28 +56,27 @@ function markShop() {
       document.querySelector('[data-part="shop-name"]')?.textContent &&
       document.querySelector('[data-part="shop-score"]')
     )
-      marks.shopAt = performance.now()
+      marks.shopAt = performance.mark(name).startTime
   }).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
 interface Start {
   ms: number
-  /** Bytes on the wire (as sent, compressed) that had arrived by then. */
-  bytes: number
+  /** The network requests that had arrived by then, in their chain. */
+  chain: Chain
+  /** Where the main thread's time went from the entry's arrival on; traced starts only. */
+  split?: Split
 }
 
-/** From the start of the navigation to the shop drawn, and what had come down the line by then. */
-async function shopDrawn(page: Page): Promise<Start> {
+/** A start of `page` at `url`: from the start of the navigation to the shop drawn, and its waterfall. */
+async function start(browser: Browser, context: BrowserContext, page: Page, url: string, traced: boolean) {
+  const waterfall = await watchWaterfall(await throttle(context, page))
+  if (traced) await browser.startTracing(page, { categories: PROFILE_CATEGORIES })
+  await page.goto(url + '/')
   await homeScreen(page).score.waitFor({ timeout: 30_000 })
-  return page.evaluate(() => {
-    const at = (window as unknown as { shopAt: number }).shopAt
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[]
-    const bytes = entries.filter((e) => e.responseEnd <= at).reduce((sum, e) => sum + e.transferSize, 0)
-    return { ms: Math.round(at), bytes }
-  })
+  const ms = await page.evaluate(() => Math.round((window as unknown as { shopAt: number }).shopAt))
+  const split = traced ? splitMainThread(await browser.stopTracing(), ENTRY, SHOP_DRAWN) : undefined
+  return { ms, chain: waterfall.chainUntil(ms), split } satisfies Start
 }
 
 /** The phone has done what it does after home's data: prefetches, and its service worker if any. */
@@ -84,58 +89,112 @@ async function settled(page: Page) {
 }
 
 /** A cold start of a fresh phone, then, once it has settled, a start again (a new page, as when the app is opened anew). */
-async function starts(browser: Browser, url: string, storageState: StorageState) {
+async function starts(browser: Browser, url: string, storageState: StorageState, traced = false) {
   const { context, page } = await phone(browser, storageState)
-  await context.addInitScript(markShop)
-  await throttle(context, page)
-  await page.goto(url + '/')
-  const cold = await shopDrawn(page)
+  await context.addInitScript(markShop, SHOP_DRAWN)
+  const cold = await start(browser, context, page, url, traced)
   await settled(page)
   await page.close()
-  const again = await context.newPage()
-  await throttle(context, again)
-  await again.goto(url + '/')
-  const repeat = await shopDrawn(again)
+  const repeat = await start(browser, context, await context.newPage(), url, traced)
   await context.close()
   return { cold, repeat }
 }
 
-/** Home → a typed code → the redemption screen's rows drawn; the first visit, then the second. */
-async function redemptionVisits(browser: Browser, url: string, storageState: StorageState) {
+/** The median start of `runs` beside its floor, with the chain of the run the floor is closest to. */
+function report(kind: string, runs: Start[], target: string) {
+  const ms = median(runs.map((s) => s.ms))
+  const floor = median(runs.map((s) => s.chain.floorMs))
+  const typical = runs.reduce((a, b) =>
+    Math.abs(b.chain.floorMs - floor) < Math.abs(a.chain.floorMs - floor) ? b : a,
+  )
+  console.log(
+    `${kind} → shop drawn: median ${ms} ms of ${runs.length} (${runs.map((s) => s.ms).join(', ')} ms);` +
+      ` floor ${typical.chain.links.length} round trips + ${(typical.chain.bytes / 1024).toFixed(1)} KB = ${Math.round(floor)} ms` +
+      ` (median of ${runs.map((s) => Math.round(s.chain.floorMs)).join(', ')} ms); ${ratio(ms, floor)} its floor (target ${target})`,
+  )
+  console.log(`  chain: ${typical.chain.text}`)
+}
+
+function reportSplit(kind: string, traced: Start) {
+  const { split } = traced
+  if (!split) return
+  console.log(
+    `  ${kind}, one traced start (${traced.ms} ms): entry arrived → shop drawn ${split.ms} ms on the main thread: ${split.text}`,
+  )
+}
+
+/** A way from home to a screen and back, and what on the screen counts as drawn. */
+interface Visit {
+  name: string
+  /** Leaves home's settled state for the screen's foot; resolves once the tap is made. */
+  before?: (page: Page) => Promise<void>
+  go: (page: Page) => Promise<void>
+  /** Drawn once this is in the top screen. */
+  drawn: string
+  back: (page: Page) => Promise<void>
+}
+
+const VISITS: Visit[] = [
+  {
+    name: 'home → redemption screen (typed code)',
+    go: (page) => homeScreen(page).typeCode(VOUCHER),
+    drawn: '[data-part="row"]',
+    back: async (page) => {
+      await page.goBack()
+      await homeScreen(page).codeInput.waitFor()
+    },
+  },
+  {
+    name: 'goods list → goods editor ("新增")',
+    before: async (page) => {
+      await page.getByText('商品管理', { exact: true }).tap()
+      await goodsList(page).rows.first().waitFor({ timeout: 30_000 })
+      await page.waitForLoadState('networkidle')
+    },
+    go: (page) => goodsList(page).add(),
+    drawn: '[placeholder="请填写商品名称"]',
+    back: async (page) => {
+      await page.goBack()
+      await goodsList(page).rows.first().waitFor()
+    },
+  },
+]
+
+/** From the tap to `drawn` in the top screen; the first visit of a fresh phone, then the second. */
+async function visits(browser: Browser, url: string, storageState: StorageState, way: Visit) {
   const { context, page } = await phone(browser, storageState)
   await throttle(context, page)
   await page.goto(url + '/')
-  const home = homeScreen(page)
-  await home.score.waitFor({ timeout: 30_000 })
+  await homeScreen(page).score.waitFor({ timeout: 30_000 })
   await settled(page)
+  await way.before?.(page)
   const visit = async () => {
-    await page.evaluate(() => {
-      const marks = window as unknown as { tappedAt?: number; rowsAt?: number }
-      marks.tappedAt = marks.rowsAt = undefined
+    await page.evaluate((drawn) => {
+      const marks = window as unknown as { tappedAt?: number; drawnAt?: number }
+      marks.tappedAt = marks.drawnAt = undefined
       document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), {
         capture: true,
         once: true,
       })
       const watch = new MutationObserver(() => {
-        if (document.querySelector('[data-part="screen"]:not([aria-hidden="true"]) [data-part="row"]')) {
-          marks.rowsAt = performance.now()
+        if (document.querySelector(`[data-part="screen"]:not([aria-hidden="true"]) ${drawn}`)) {
+          marks.drawnAt = performance.now()
           watch.disconnect()
         }
       })
       watch.observe(document, { subtree: true, childList: true })
-    })
-    await home.typeCode(VOUCHER)
-    await page.waitForFunction(() => (window as unknown as { rowsAt?: number }).rowsAt, undefined, {
+    }, way.drawn)
+    await way.go(page)
+    await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, undefined, {
       timeout: 30_000,
     })
     return page.evaluate(() => {
-      const marks = window as unknown as { tappedAt: number; rowsAt: number }
-      return Math.round(marks.rowsAt - marks.tappedAt)
+      const marks = window as unknown as { tappedAt: number; drawnAt: number }
+      return Math.round(marks.drawnAt - marks.tappedAt)
     })
   }
   const first = await visit()
-  await page.goBack()
-  await home.codeInput.waitFor()
+  await way.back(page)
   await page.waitForLoadState('networkidle')
   const second = await visit()
   await context.close()
@@ -157,35 +216,27 @@ async function main() {
       cold.push(run.cold)
       repeat.push(run.repeat)
     }
-    const coldMs = median(cold.map((s) => s.ms))
-    const coldBytes = median(cold.map((s) => s.bytes))
-    const coldFloor = floorMs(COLD_TRIPS, coldBytes)
-    console.log(
-      `cold start → shop drawn: median ${coldMs} ms of ${RUNS} (${cold.map((s) => s.ms).join(', ')} ms);` +
-        ` floor ${COLD_TRIPS} round trips + ${kb(coldBytes)} = ${Math.round(coldFloor)} ms;` +
-        ` ${ratio(coldMs, coldFloor)} its floor (target ≤ 1.3×)`,
-    )
-    const repeatMs = median(repeat.map((s) => s.ms))
-    const repeatFloor = floorMs(REPEAT_TRIPS)
-    console.log(
-      `repeat start → shop drawn: median ${repeatMs} ms of ${RUNS} (${repeat.map((s) => s.ms).join(', ')} ms;` +
-        ` ${kb(median(repeat.map((s) => s.bytes)))} down); floor ${REPEAT_TRIPS} round trips = ${repeatFloor} ms;` +
-        ` ${ratio(repeatMs, repeatFloor)} its floor (target ≤ 1.5×)`,
-    )
+    report('cold start', cold, '≤ 1.3×')
+    report('repeat start', repeat, '≤ 1.5×')
+    const traced = await starts(browser, service.url, storage, true)
+    reportSplit('cold start', traced.cold)
+    reportSplit('repeat start', traced.repeat)
 
-    const firsts: number[] = []
-    const seconds: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const run = await redemptionVisits(browser, service.url, storage)
-      firsts.push(run.first)
-      seconds.push(run.second)
+    for (const way of VISITS) {
+      const firsts: number[] = []
+      const seconds: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const run = await visits(browser, service.url, storage, way)
+        firsts.push(run.first)
+        seconds.push(run.second)
+      }
+      const first = median(firsts)
+      const second = median(seconds)
+      console.log(
+        `${way.name}: first visit median ${first} ms (${firsts.join(', ')} ms),` +
+          ` second visit ${second} ms (${seconds.join(', ')} ms); ${ratio(first, second)} the second (target ≤ 1.2×)`,
+      )
     }
-    const first = median(firsts)
-    const second = median(seconds)
-    console.log(
-      `home → redemption screen (typed code): first visit median ${first} ms (${firsts.join(', ')} ms),` +
-        ` second visit ${second} ms (${seconds.join(', ')} ms); ${ratio(first, second)} the second (target ≤ 1.2×)`,
-    )
   } finally {
     await browser.close()
     await service.close()

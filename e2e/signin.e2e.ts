@@ -9,6 +9,7 @@ import { endSession } from '../server/sessions.ts'
 import { latestCode } from '../server/sms.ts'
 import { setVersion } from '../server/versions.ts'
 import { NETWORK_ERROR_TEXT, Routes, TOKEN_KEY } from '../src/core/constants.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
 import { errorScreen } from './screens/error.ts'
 import {
   dialog,
@@ -88,6 +89,32 @@ test('on home the first back says "再按一次退出", a second one within 2 s 
   await pressBack(page)
   await page.waitForURL('about:blank')
 })
+
+test.for([
+  ['the page itself, before the entry has arrived', '', true],
+  // WebCrypto exists only in secure contexts: a phone on plain http has none.
+  [
+    'the entry, where the page has no WebCrypto',
+    "Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined })",
+    false,
+  ],
+] as const)(
+  'a start on home sends the signed shop call once, from %s',
+  async ([, initScript, byPage], { signedIn }) => {
+    const { page } = await signedIn(Routes.index, { initScript: initScript || undefined })
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(Endpoints.getMerchantHome)) calls.push(r.url())
+    })
+    await page.reload()
+    await homeScreen(page).score.waitFor(REPLY_WAIT)
+    assert.equal(await homeScreen(page).score.textContent(), '4.8分')
+    await page.waitForLoadState('networkidle')
+    assert.equal(calls.length, 1)
+    // The page's script names its call where the entry finds it.
+    assert.equal(await page.evaluate('vantooShopCall !== undefined'), byPage)
+  },
+)
 
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {
   const { page } = await signedIn()

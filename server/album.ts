@@ -114,13 +114,16 @@ function ensureMainPicture(db: Db, shopId: number): void {
   ).run(shopId, VIDEO_TAB, shopId)
 }
 
+/** The most pictures home's strip shows: a few screens of it; the album holds the rest. */
+export const STRIP_MAX = 10
+
 /** The pictures for home's strip: the main one first, then the others tab by tab. */
 export const stripPictures = (db: Db, shopId: number) =>
   (
     sql(
       db,
-      'SELECT address FROM album_items WHERE shop_id = ? AND tab <> ? ORDER BY is_main DESC, tab, id',
-    ).all(shopId, VIDEO_TAB) as { address: string }[]
+      'SELECT address FROM album_items WHERE shop_id = ? AND tab <> ? ORDER BY is_main DESC, tab, id LIMIT ?',
+    ).all(shopId, VIDEO_TAB, STRIP_MAX) as { address: string }[]
   ).map((r) => r.address)
 
 /** The decision of the platform's review on a video of the shop. */

@@ -30,11 +30,10 @@ const FILTERS: Record<ReplyStatus, string> = {
 
 /** One page of a shop's comments, newest first. */
 export function commentPage(db: Db, shopId: number, status: ReplyStatus, page: Page): Paged<CommentRow> {
-  const where = `FROM comments WHERE shop_id = ? ${FILTERS[status]}`
+  const where = `shop_id = ? ${FILTERS[status]}`
   return pagedRows<CommentRow>(
     db,
-    `SELECT COUNT(*) AS n ${where}`,
-    `SELECT * ${where} ORDER BY created_at DESC, id DESC`,
+    { from: 'comments', where, order: 'created_at DESC, id DESC' },
     [shopId],
     page,
   )

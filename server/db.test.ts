@@ -75,17 +75,25 @@ describe('queries over shops', () => {
   for (let i = 0; i < 23; i++) ids.a.push(Number(addProduct.run(shop.a).lastInsertRowid))
   for (let i = 0; i < 2; i++) ids.b.push(Number(addProduct.run(shop.b).lastInsertRowid))
 
-  const COUNT = 'SELECT COUNT(*) AS n FROM voucher_products WHERE shop_id = ?'
-  const ROWS = 'SELECT id FROM voucher_products WHERE shop_id = ? ORDER BY id'
+  const LISTING = { from: 'voucher_products', where: 'shop_id = ?', order: 'id' }
 
+  // Pages past the middle are read from the list's end: both halves, either order.
   it.each([
     [1, 10, ids.a.slice(0, 10)],
+    [2, 10, ids.a.slice(10, 20)],
     [3, 10, ids.a.slice(20)],
     [4, 10, []],
+    [3, 7, ids.a.slice(14, 21)],
+    [4, 7, ids.a.slice(21)],
     [1, 50, ids.a],
   ])('pages a shop’s rows: page %d of %d', (pageNum, pageSize, expected) => {
-    const page = pagedRows<{ id: number }>(db, COUNT, ROWS, [shop.a], { pageNum, pageSize })
-    expect(page).toEqual({ list: expected.map((id) => ({ id })), total: 23 })
+    for (const [order, rows] of [
+      ['id', expected],
+      ['id DESC', [...ids.a].reverse().slice((pageNum - 1) * pageSize, pageNum * pageSize)],
+    ] as const) {
+      const page = pagedRows<{ id: number }>(db, { ...LISTING, order }, [shop.a], { pageNum, pageSize })
+      expect({ list: page.list.map((r) => r.id), total: page.total }).toEqual({ list: rows, total: 23 })
+    }
   })
 
   const IN_LIST =

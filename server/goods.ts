@@ -63,8 +63,7 @@ export function listGoods(db: Db, shopId: number, tab: number, page: Page, urlOf
   const params = soldout === undefined ? [shopId] : [shopId, soldout]
   const rows = pagedRows<GoodsRow>(
     db,
-    `SELECT COUNT(*) AS n FROM goods WHERE ${where}`,
-    `SELECT * FROM goods WHERE ${where} ORDER BY created_at DESC, id DESC`,
+    { from: 'goods', where, order: 'created_at DESC, id DESC' },
     params,
     page,
   )

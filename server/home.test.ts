@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAlbumItems, ALBUM_TABS, STRIP_MAX } from './album.ts'
 import { setPendingShopChange } from './merchants.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
@@ -24,6 +25,19 @@ describe('home', () => {
       const res = await service.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(res.headers['content-type']).toContain('image/jpeg')
     }
+  })
+
+  it('bounds the strip: the main picture first, then the others tab by tab, at most STRIP_MAX', async () => {
+    const { db } = service.app.service
+    const shopId = (db.prepare('SELECT id FROM shops WHERE name = ?').get('Vantoo示范餐厅') as { id: number })
+      .id
+    const before = (await call(Endpoints.getMerchantHome)).data.shopImgList as string[]
+    const added = Array.from({ length: 2 * STRIP_MAX }, (_, i) => `demo/extra-${i}.jpg`)
+    addAlbumItems(db, shopId, ALBUM_TABS[1], added, Date.now())
+    const strip = (await call(Endpoints.getMerchantHome)).data.shopImgList as string[]
+    expect(strip).toHaveLength(STRIP_MAX)
+    expect(strip.slice(0, before.length)).toEqual(before)
+    db.prepare('DELETE FROM album_items WHERE address LIKE ?').run('demo/extra-%')
   })
 
   it('answers a carousel of a web address, a client route and an empty target', async () => {

@@ -30,17 +30,46 @@ export function pageOf(source: Params): Page {
   }
 }
 
+/** A list as its page is read: its table, the rows it holds, and a stable order over them. */
+export interface Listing {
+  from: string
+  where: string
+  order: string
+}
+
+/** `created_at DESC, id DESC` → `created_at ASC, id ASC`: the same order read from its end. */
+const reversed = (order: string) =>
+  order
+    .split(',')
+    .map((term) => {
+      const [column, direction = 'ASC'] = term.trim().split(/\s+/)
+      return `${column} ${direction.toUpperCase() === 'DESC' ? 'ASC' : 'DESC'}`
+    })
+    .join(', ')
+
 /**
- * One page of a query's rows and the count of all of them. `count` answers one row with a
- * column `n`; `rows` is the same selection in a stable order, without LIMIT, which is added
- * here. Both take `params`.
+ * One page of a list's rows and the count of all of them, both taking `params`. The page's ids
+ * are found first, skipped along the list's index alone and from the nearer end of the list;
+ * only the page's own rows are read whole, so no page costs much more than the first.
  */
-export function pagedRows<T>(db: Db, count: string, rows: string, params: unknown[], page: Page): Paged<T> {
-  const total = (sql(db, count).get(...params) as { n: number }).n
-  const list = sql(db, `${rows} LIMIT ? OFFSET ?`).all(
-    ...params,
-    page.pageSize,
-    (page.pageNum - 1) * page.pageSize,
-  ) as T[]
+export function pagedRows<T>(
+  db: Db,
+  { from, where, order }: Listing,
+  params: unknown[],
+  page: Page,
+): Paged<T> {
+  const total = (sql(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number })
+    .n
+  const offset = (page.pageNum - 1) * page.pageSize
+  const fromEnd = offset > total / 2
+  const limit = fromEnd ? Math.max(0, Math.min(page.pageSize, total - offset)) : page.pageSize
+  const skip = fromEnd ? Math.max(0, total - offset - page.pageSize) : offset
+  const readOrder = fromEnd ? reversed(order) : order
+  const list = sql(
+    db,
+    `SELECT * FROM ${from} WHERE id IN
+       (SELECT id FROM ${from} WHERE ${where} ORDER BY ${readOrder} LIMIT ? OFFSET ?)
+     ORDER BY ${order}`,
+  ).all(...params, limit, skip) as T[]
   return { list, total }
 }

@@ -95,8 +95,7 @@ export const attachmentById = (db: Db, id: number) =>
 export const postsOf = (db: Db, shopId: number, page: Page) =>
   pagedRows<PostRow>(
     db,
-    'SELECT COUNT(*) AS n FROM recruitment_posts WHERE shop_id = ?',
-    'SELECT * FROM recruitment_posts WHERE shop_id = ? ORDER BY id DESC',
+    { from: 'recruitment_posts', where: 'shop_id = ?', order: 'id DESC' },
     [shopId],
     page,
   )

@@ -60,6 +60,7 @@ export type VoucherListItem = ReturnType<typeof listItem>
 
 /** The list's own products: not deleted, not a goods' single-product voucher. */
 const OWN = 'shop_id = ? AND deleted_at IS NULL AND goods_id IS NULL'
+const NEWEST_FIRST = 'created_at DESC, id DESC'
 
 /** A page of a tab, newest first. */
 export function listVouchers(db: Db, shopId: number, tab: number, page: Page): Paged<VoucherListItem> {
@@ -68,8 +69,7 @@ export function listVouchers(db: Db, shopId: number, tab: number, page: Page): P
   const params = filter ? [shopId, ...filter] : [shopId]
   const rows = pagedRows<CatalogueRow>(
     db,
-    `SELECT COUNT(*) AS n FROM voucher_products WHERE ${where}`,
-    `SELECT * FROM voucher_products WHERE ${where} ORDER BY created_at DESC, id DESC`,
+    { from: 'voucher_products', where, order: NEWEST_FIRST },
     params,
     page,
   )

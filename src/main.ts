@@ -31,6 +31,7 @@ import {
   closeScanner,
   createBrowserPlatform,
   isStandalone,
+  pageShopCall,
   registerShellWorker,
   watchAppEvents,
   whenIdle,
@@ -134,10 +135,14 @@ store.getToken((token) => {
     whenIdle(platform.preloadToasts)
     nav.relaunch(address)
   } else if (opensHome) {
-    // The shop call leaves before home is drawn, and home joins it; the call reads the token on a
-    // later turn of its own, so the screen is drawn in the next task, once the call is out.
-    earlyShop.start()
-    setTimeout(() => nav.relaunch(address))
+    // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out
+    // already: home opens now, before its reply (even a failure that leads to the error screen)
+    // can be read. Sent from here, it reads the token on a later turn of its own, so the screen
+    // is drawn in the next task, once the call is out.
+    const sent = pageShopCall()
+    earlyShop.start(sent)
+    if (sent) nav.relaunch(address)
+    else setTimeout(() => nav.relaunch(address))
   } else {
     nav.relaunch(address)
   }

@@ -1,5 +1,5 @@
 import type { Send } from './channel'
-import type { ReplyCallback } from './types'
+import type { ReplyCallback, ServiceRequest } from './types'
 import type {
   FeedbackBody,
   LoginBody,
@@ -40,7 +40,7 @@ export function createCatalogue(send: Send) {
     name: EndpointName,
     title: Title,
     success: ReplyCallback,
-    options: { query?: [string, Value][]; body?: Body } = {},
+    options: { query?: [string, Value][]; body?: Body; sent?: ServiceRequest['sent'] } = {},
   ) => {
     const path = Endpoints[name]
     send({
@@ -48,6 +48,7 @@ export function createCatalogue(send: Send) {
       method: GET_ENDPOINTS.includes(name) ? 'get' : 'post',
       title: title ?? undefined,
       data: options.body,
+      sent: options.sent,
       success,
       fail: success,
     })
@@ -72,7 +73,9 @@ export function createCatalogue(send: Send) {
     getSetInfo: (cb: ReplyCallback) => call('getSetInfo', '加载中...', cb),
 
     // Home, shop data and feedback
-    getMerchantHome: (cb: ReplyCallback) => call('getMerchantHome', undefined, cb),
+    /** `sent`: the same call the page already sent, whose reply is read instead. */
+    getMerchantHome: (cb: ReplyCallback, sent?: ServiceRequest['sent']) =>
+      call('getMerchantHome', undefined, cb, { sent }),
     getHomeShuffling: (cb: ReplyCallback) => call('getHomeShuffling', undefined, cb),
     getMerchantInfo: (cb: ReplyCallback) => call('getMerchantInfo', '加载中...', cb),
     updateMerchantInfo: (shop: ShopRecord, cb: ReplyCallback) =>

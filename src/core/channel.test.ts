@@ -393,3 +393,60 @@ describe('request channel: no reply', () => {
     expect(t.rec.events.map((e) => e.kind)).toEqual(['showLoading', 'showLoading', 'hideLoading'])
   })
 })
+
+describe('request channel: a call the page already sent', () => {
+  /** A page call the test answers: `respond(null)` is a page that could not sign it. */
+  function pageCall() {
+    let settle: (response: Response | null) => void = () => {}
+    let fail: (error: unknown) => void = () => {}
+    const sent = new Promise<Response | null>((resolve, reject) => ((settle = resolve), (fail = reject)))
+    return { sent, respond: (response: Response | null) => settle(response), fail }
+  }
+
+  it('reads its reply by the same rules, without sending the call again', async () => {
+    const t = setup()
+    const page = pageCall()
+    t.call({ sent: page.sent })
+    page.respond(new Response(JSON.stringify({ code: 999, msg: '请重新登录' })))
+    await settle()
+    expect(t.net.calls).toEqual([])
+    expect(t.rec.visible()).toEqual([go('relaunch', '/pages/login/login')])
+    expect(t.completions).toHaveLength(1)
+  })
+
+  it('hands a successful reply to the caller', async () => {
+    const t = setup()
+    const page = pageCall()
+    t.call({ sent: page.sent })
+    page.respond(new Response(JSON.stringify({ code: 200, data: { name: '小店' } })))
+    await settle()
+    expect(t.replies).toEqual([{ code: 200, data: { name: '小店' } }])
+  })
+
+  it('sends the call itself, signed, when the page could not', async () => {
+    const t = setup()
+    t.values.set('vantoo-merchant-Token', 'tok-1')
+    const page = pageCall()
+    t.call({ sent: page.sent })
+    page.respond(null)
+    await settle()
+    expect(t.net.calls).toHaveLength(1)
+    expect(t.net.calls[0].init.headers).toMatchObject({ 'Authorization-Merchant-Token': 'tok-1' })
+    t.net.respondJson({ code: 200 })
+    await settle()
+    expect(t.replies).toEqual([{ code: 200 }])
+  })
+
+  it.each([
+    ['fails', (page: ReturnType<typeof pageCall>) => page.fail(new TypeError('Failed to fetch'))],
+    ['gets no reply within 15000 ms', () => vi.advanceTimersByTimeAsync(15000)],
+  ])('leads to the error screen when it %s', async (_name, noReply) => {
+    const t = setup()
+    const page = pageCall()
+    t.call({ sent: page.sent })
+    await noReply(page)
+    await settle()
+    expect(t.rec.visible()).toEqual([go('relaunch', '/pages/error/error')])
+    expect(t.net.calls).toEqual([])
+  })
+})

@@ -31,6 +31,18 @@ const NOT_SIGNED_TEXT = '账号未签约,请先完成签约'
 const NEED_CERTIFICATION_TEXT = '请先完成企业认证'
 const LOGIN_ENDED_TEXT = '登录已失效,请重新登录'
 
+/** The page could not sign its call after all. */
+const NOT_SENT = new Error('not sent by the page')
+
+/** A call the page already sent, as fetch: its response, unless the exchange's time runs out first. */
+const answeredBy =
+  (sent: Promise<Response | null>): typeof globalThis.fetch =>
+  (_url, init) =>
+    new Promise((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new Error('no reply in time')))
+      sent.then((response) => (response ? resolve(response) : reject(NOT_SENT)), reject)
+    })
+
 /** `isSubmitInfo` is 1 as a number or as a text. */
 function submittedForReview(reply: ServiceReply): boolean {
   const flag = dataRecord(reply).isSubmitInfo
@@ -97,6 +109,27 @@ export function createChannel(deps: ChannelDeps): Send {
     request.complete?.(reply)
   }
 
+  function deliver(request: ServiceRequest, exchange: Promise<ServiceReply>) {
+    // An error thrown by a callback surfaces as an unhandled rejection, which the error hook reports.
+    void exchange.then(
+      (reply) => {
+        try {
+          handleReply(request, reply)
+        } finally {
+          complete(request, reply)
+        }
+      },
+      (error) => {
+        if (error === NOT_SENT) return sign(request)
+        try {
+          handleNoReply()
+        } finally {
+          complete(request)
+        }
+      },
+    )
+  }
+
   function dispatch(request: ServiceRequest, token: string, timestamp: string) {
     const method = request.method.toUpperCase()
     const body = request.data ?? {}
@@ -112,28 +145,20 @@ export function createChannel(deps: ChannelDeps): Send {
 
     const init: RequestInit = { method, headers, cache: 'no-store' }
     if (method !== 'GET') init.body = JSON.stringify(body)
-
-    // An error thrown by a callback surfaces as an unhandled rejection, which the error hook reports.
-    void fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs).then(
-      (reply) => {
-        try {
-          handleReply(request, reply)
-        } finally {
-          complete(request, reply)
-        }
-      },
-      () => {
-        try {
-          handleNoReply()
-        } finally {
-          complete(request)
-        }
-      },
-    )
+    deliver(request, fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs))
   }
 
-  return (request) => {
+  const sign = (request: ServiceRequest) => {
     const timestamp = Encrypt(deps.now(), settings)
     store.getToken((token) => dispatch(request, token, timestamp))
   }
+
+  /** The reply of a call the page sent, read as one of ours; sent from here after all when the page could not. */
+  const adopt = (request: ServiceRequest, sent: Promise<Response | null>) =>
+    deliver(
+      request,
+      fetchReply(answeredBy(sent), settings.Path + request.url, {}, appConfig.requestTimeoutMs),
+    )
+
+  return (request) => (request.sent ? adopt(request, request.sent) : sign(request))
 }

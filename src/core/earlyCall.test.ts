@@ -30,6 +30,16 @@ describe('early call', () => {
     expect(got).toEqual([1, 2])
   })
 
+  it('hands the call the page sent to the early call only', () => {
+    const sent: unknown[] = []
+    const early = createEarlyCall((_callback, page) => void sent.push(page))
+    const page = Promise.resolve(null)
+    early.start(page)
+    early.call(() => {})
+    early.call(() => {})
+    expect(sent).toEqual([page, undefined])
+  })
+
   it('sends every call as usual when never started', () => {
     const call = fakeCall()
     const early = createEarlyCall(call.send)

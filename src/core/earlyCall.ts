@@ -1,13 +1,15 @@
-import type { ReplyCallback, ServiceReply } from './types'
+import type { ReplyCallback, ServiceReply, ServiceRequest } from './types'
+
+type Sent = ServiceRequest['sent']
 
 /**
  * A call started before the screen that needs it exists (the shop call of a start on home, sent
- * while that screen is still being drawn). The screen's first own call joins it instead of
- * sending a second one; every later call goes out as usual.
+ * by the page itself or while that screen is still being drawn). The screen's first own call
+ * joins it instead of sending a second one; every later call goes out as usual.
  */
 export interface EarlyCall {
-  /** Sends the call now; its reply waits for the first caller. */
-  start(): void
+  /** Sends the call now (or takes the one the page sent); its reply waits for the first caller. */
+  start(sent?: Sent): void
   /** The call as the screen makes it: the first one after `start` gets the early reply. */
   call(callback: ReplyCallback): void
 }
@@ -17,17 +19,17 @@ interface Pending {
   waiting?: ReplyCallback
 }
 
-export function createEarlyCall(send: (callback: ReplyCallback) => void): EarlyCall {
+export function createEarlyCall(send: (callback: ReplyCallback, sent?: Sent) => void): EarlyCall {
   let pending: Pending | null = null
   return {
-    start() {
+    start(sent) {
       if (pending) return
       const early: Pending = {}
       pending = early
       send((reply) => {
         if (early.waiting) early.waiting(reply)
         else early.reply = reply
-      })
+      }, sent)
     },
     call(callback) {
       const early = pending

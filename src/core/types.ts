@@ -18,6 +18,11 @@ export interface ServiceRequest {
   hideLoading?: boolean
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /**
+   * The same call already sent by the page before the entry ran: its reply is read instead of
+   * sending the call again; null when the page could not send it after all.
+   */
+  sent?: Promise<Response | null>
   success: ReplyCallback
   fail?: ReplyCallback
   complete?: (body?: unknown) => void

@@ -95,16 +95,20 @@ export function viewOf(path: string): Component {
 }
 
 /**
- * The screens likely next after home: the redemption screens and those of home's grid. Loaded
- * ahead once home has its data, so that the first visit opens as fast as the second.
+ * The screens likely next after home: the redemption screens, those of home's grid and the
+ * editors they open. Loaded ahead once home has its data, so that the first visit opens as fast
+ * as the second.
  */
 const NEXT_FROM_HOME: RoutePath[] = [
   Routes.hexiaoZkq,
   Routes.drainage,
   Routes.vouchersList,
+  Routes.addZkq,
   Routes.goodsList,
+  Routes.goodsAdd,
   Routes.userComment,
   Routes.recruitmentList,
+  Routes.recruitmentAdd,
   Routes.feedback,
 ]
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
 import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
-import { createIndex, shopPictures } from './index'
+import { createIndex, shopPictures, STRIP_STEP_PX, stripPicturesToLoad } from './index'
 
 const PERCH = '/static/perchImg.png'
 
@@ -46,6 +46,17 @@ describe('picture strip', () => {
     [['/1', '/2', '/3', '/4'], '/main.jpg', ['/1', '/2', '/3', '/4']],
   ])('%j with main %j', (shopImgList, img, expected) => {
     expect(shopPictures(decodeMerchantHome({ shopImgList, img }))).toEqual(expected)
+  })
+
+  it('loads what a phone shows and the next picture, then more as it is scrolled, never fewer', async () => {
+    const { m } = await loggedIn()
+    const phone = STRIP_STEP_PX * 4.2
+    expect(m.state.stripLoaded).toBeGreaterThanOrEqual(stripPicturesToLoad(0, phone))
+    expect(stripPicturesToLoad(0, phone)).toBe(6)
+    m.stripSeen({ scrollLeft: STRIP_STEP_PX * 6, clientWidth: phone })
+    expect(m.state.stripLoaded).toBe(12)
+    m.stripSeen({ scrollLeft: 0, clientWidth: phone })
+    expect(m.state.stripLoaded).toBe(12)
   })
 })
 

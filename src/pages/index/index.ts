@@ -33,6 +33,16 @@ const gridList = (): GridEntry[] => [
   { grId: 7, name: '我要反馈', icon: '/static/home/fk.png', route: '/pages/feedback/feedback' },
 ]
 
+/** A strip picture's width and the gap after it, as the view lays them out. */
+export const STRIP_STEP_PX = 96
+
+/** How many of the strip's pictures load: those in view and the next one. */
+export const stripPicturesToLoad = (scrollLeft: number, width: number) =>
+  Math.ceil((scrollLeft + width) / STRIP_STEP_PX) + 1
+
+/** The widest phone's strip is narrower than this: what it shows loads with the shop, unmeasured. */
+const PHONE_WIDTH_MAX_PX = 430
+
 /** The picture strip: the shop's pictures, or its main picture, filled up to three slots. */
 export function shopPictures(shop: Pick<MerchantHome, 'shopImgList' | 'img'>): string[] {
   const list = shop.shopImgList
@@ -68,6 +78,8 @@ export function createIndex(ctx: PageContext) {
     offline: !ctx.platform.network.online(),
     /** Today's redemptions on this phone; null until counted, after the shop data. */
     todayCount: null as number | null,
+    /** The strip's pictures loaded so far, from the first: the rest wait until scrolled near. */
+    stripLoaded: stripPicturesToLoad(0, PHONE_WIDTH_MAX_PX),
   })
   ctx.onClose(ctx.platform.network.watch((online) => (state.offline = !online)))
   let exitArmed = false
@@ -213,6 +225,11 @@ export function createIndex(ctx: PageContext) {
     })
   }
 
+  /** The strip has been scrolled: what has come into view, and the next one, loads. */
+  function stripSeen(strip: { scrollLeft: number; clientWidth: number }) {
+    state.stripLoaded = Math.max(state.stripLoaded, stripPicturesToLoad(strip.scrollLeft, strip.clientWidth))
+  }
+
   function pictureFailed(index: number) {
     const pictures = state.merchantHomeData.shopImgList
     if (index < pictures.length) pictures[index] = ERROR_IMG
@@ -264,6 +281,7 @@ export function createIndex(ctx: PageContext) {
     editInfo,
     openAlbum,
     tapPicture,
+    stripSeen,
     pictureFailed,
     carouselFailed,
     tapCarousel,

@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { Routes } from '@/core/constants'
 import { isOk } from '@/core/reply'
 import type { Id } from '@/core/records/decode'
 import { decodeRecruitmentPage, type RecruitmentPost } from '@/core/records/recruitment'
+import { listCards } from '@/framework/listCards'
 import { routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
 
@@ -47,7 +48,7 @@ export function createRecruitmentList(ctx: PageContext) {
       })
     },
   })
-  const cards = computed(() => list.state.items.map(recruitmentCard))
+  const cards = listCards(() => list.state.items, recruitmentCard)
 
   /** An editor has saved: the posts from page 1. */
   const downCallback = () => list.refresh()

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { isOk } from '@/core/reply'
 import { listOf, serviceTab, type ServiceTab } from '@/core/records/decode'
 import {
@@ -8,6 +8,7 @@ import {
   type VoucherKindCode,
   type VoucherListItem,
 } from '@/core/records/vouchers'
+import { listCards } from '@/framework/listCards'
 import { routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
 import { voucherKindRoutes } from './editorKinds'
@@ -120,7 +121,7 @@ export function createVouchersList(ctx: PageContext) {
       })
     },
   })
-  const cards = computed(() => list.state.items.map(voucherCard))
+  const cards = listCards(() => list.state.items, voucherCard)
 
   function load() {
     state.kindChoices = []

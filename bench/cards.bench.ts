@@ -1,0 +1,155 @@
+// The voucher and recruitment lists as their pages add up: scrolled to page 50 (10 cards a page),
+// the time from a page's reply read to its cards in the document, on the built client, CPU ×1
+// and ×4, for page 1 and page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
+import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
+import { startService, type Service } from '../e2e/support/service.ts'
+import { signedInStorage } from '../e2e/support/signin.ts'
+import { Routes } from '../src/core/constants.ts'
+import { Endpoints } from '../src/core/endpoints.ts'
+import { sql } from '../server/db.ts'
+import { buildClient, CPU_SLOWDOWN, median } from './support.ts'
+
+const PAGES = 50
+const PAGE_SIZE = 10
+
+interface ListCase {
+  name: string
+  route: string
+  endpoint: string
+  card: string
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'vouchers',
+    route: Routes.vouchersList,
+    endpoint: Endpoints.getVouchersList,
+    card: 'voucher-card',
+  },
+  {
+    name: 'recruitment',
+    route: Routes.recruitmentList,
+    endpoint: Endpoints.getRecruitmentList,
+    card: 'row',
+  },
+]
+
+/** A page's worth of rows beyond 50 pages, for the demo shop. */
+function seed(service: Service) {
+  const { db, settings } = service.app.service
+  const shop = (
+    sql(db, 'SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.phone = ?').get(
+      settings.demoPhone,
+    ) as { id: number }
+  ).id
+  const at = Math.floor(Date.now() / 1000)
+  const voucher = sql(
+    db,
+    "INSERT INTO voucher_products (shop_id, kind, name, discount, created_at) VALUES (?, 1, ?, '8.5', ?)",
+  )
+  const post = sql(
+    db,
+    `INSERT INTO recruitment_posts (shop_id, recruitment_type, jobs, number, salary, work_address, contacts, phone, welfare, updated_at)
+       VALUES (?, '全职', ?, 2, '5000-6000', '人民路1号', '张三', '13800000000', '["五险","包吃","包住","年终奖","双休"]', ?)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < (PAGES + 1) * PAGE_SIZE; i++) {
+      voucher.run(shop, `周末折扣券${i}`, at - i)
+      post.run(shop, `服务员${i}`, at - i)
+    }
+  })()
+}
+
+/** Records, in the page's clock, when each list reply has been read and when cards were added. */
+function watchList({ endpoint, card }: { endpoint: string; card: string }) {
+  const marks = { replies: [] as number[], cards: [] as number[] }
+  ;(window as unknown as { listMarks: typeof marks }).listMarks = marks
+  const fetched = window.fetch
+  window.fetch = async (...args) => {
+    const response = await fetched(...args)
+    if (!String(args[0] instanceof Request ? args[0].url : args[0]).includes(endpoint)) return response
+    const text = response.text.bind(response)
+    response.text = async () => {
+      const body = await text()
+      marks.replies.push(performance.now())
+      return body
+    }
+    return response
+  }
+  new MutationObserver((mutations) => {
+    const added = mutations.some((m) =>
+      [...m.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.part === card),
+    )
+    if (added) marks.cards.push(performance.now())
+  }).observe(document, { subtree: true, childList: true })
+}
+
+async function scrollThrough(page: Page, list: ListCase) {
+  const cards = page.locator(`[data-part="${list.card}"]`)
+  for (let n = 1; n <= PAGES; n++) {
+    await page.waitForFunction(
+      ([selector, count]) => document.querySelectorAll(selector).length >= count,
+      [`[data-part="${list.card}"]`, n * PAGE_SIZE] as const,
+      { timeout: 30_000 },
+    )
+    if (n < PAGES) await cards.last().scrollIntoViewIfNeeded()
+  }
+  const marks = await page.evaluate(
+    () => (window as unknown as { listMarks: { replies: number[]; cards: number[] } }).listMarks,
+  )
+  // Each page: from its reply read to the first addition of cards after it.
+  return marks.replies.slice(0, PAGES).map((replied) => {
+    const drawn = marks.cards.find((t) => t >= replied) ?? Number.NaN
+    return drawn - replied
+  })
+}
+
+async function measure(browser: Browser, service: Service, list: ListCase, cpu: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: PHONE_USER_AGENT,
+    storageState: await signedInStorage(service),
+  })
+  await context.addInitScript('globalThis.__name ??= (f) => f')
+  await context.addInitScript(watchList, { endpoint: list.endpoint, card: list.card })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.goto(service.url + list.route)
+  const costs = await scrollThrough(page, list)
+  await context.close()
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  const early = median(costs.slice(1, 10))
+  const late = median(costs.slice(40, 50))
+  console.log(
+    `${list.name} list, CPU ×${cpu}, reply read → its cards in the document: page 1 ${ms(costs[0])},` +
+      ` pages 2–10 median ${ms(early)}, pages 41–50 median ${ms(late)},` +
+      ` page 50 ${ms(costs[PAGES - 1])}; pages 41–50 take ${(late / early).toFixed(2)}× pages 2–10`,
+  )
+}
+
+async function main() {
+  const chrome = findChromium()
+  if (!chrome) throw new Error(INSTALL_HINT)
+  buildClient()
+  const service = await startService()
+  const browser = await launchBrowser(chrome)
+  try {
+    seed(service)
+    for (const list of LISTS) for (const cpu of [1, CPU_SLOWDOWN]) await measure(browser, service, list, cpu)
+  } finally {
+    await browser.close()
+    await service.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

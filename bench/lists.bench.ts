@@ -1,0 +1,115 @@
+// The local service's list pages as a shop's rows grow: 1k, 10k and 100k rows per list, each
+// list's first, middle and last page (10 rows), p50 and p99 of the read as the route makes it (count
+// and page), and the goods-to-voucher lookup. A fresh data file of its own, schema by the
+// service's migrations; foreign keys off, as the rows belong to a shop the figures do not need.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { commentPage } from '../server/comments.ts'
+import { openDatabase, sql, type Db } from '../server/db.ts'
+import { listGoods } from '../server/goods.ts'
+import { postsOf } from '../server/recruitment.ts'
+import { listVouchers } from '../server/vouchers.ts'
+import type { Page } from '../server/paging.ts'
+
+const SIZES = [1_000, 10_000, 100_000]
+const PAGE_SIZE = 10
+const READS = 200
+const SHOP = 1
+/** Another shop's rows beside the measured one's, as in a shared data file. */
+const OTHER_SHOP = 2
+
+function seed(db: Db, rows: number) {
+  const start = 1_700_000_000
+  const voucher = sql(
+    db,
+    `INSERT INTO voucher_products (shop_id, kind, name, limit_type, discount, created_at, deleted_at, goods_id)
+       VALUES (?, ?, ?, ?, '8.5', ?, ?, ?)`,
+  )
+  const goods = sql(
+    db,
+    `INSERT INTO goods (shop_id, product_name, old_price, price, product_img, is_soldout, created_at, deleted_at)
+       VALUES (?, ?, '20', '10', 'x.png', ?, ?, ?)`,
+  )
+  const comment = sql(
+    db,
+    `INSERT INTO comments (shop_id, member_name, score, content, created_at, reply, replied_at)
+       VALUES (?, '顾客', 4.5, '很好', ?, ?, ?)`,
+  )
+  const post = sql(
+    db,
+    `INSERT INTO recruitment_posts (shop_id, recruitment_type, jobs, number, salary, work_address, contacts, phone, updated_at)
+       VALUES (?, '全职', '服务员', 2, '5000', '地址', '张三', '13800000000', ?)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++) {
+      for (const shop of [SHOP, OTHER_SHOP]) {
+        const at = start + i
+        // Every twentieth row deleted, every tenth voucher a goods' own, every third comment unreplied.
+        const deleted = i % 20 === 19 ? at : null
+        const { lastInsertRowid } = goods.run(shop, `商品${i}`, i % 4 === 0 ? 1 : 0, at, deleted)
+        voucher.run(
+          shop,
+          [1, 2, 3][i % 3],
+          `券${i}`,
+          i % 7 === 0 ? 1 : 0,
+          at,
+          deleted,
+          i % 10 === 0 ? lastInsertRowid : null,
+        )
+        const replied = i % 3 !== 0
+        comment.run(shop, at, replied ? '谢谢' : null, replied ? at : null)
+        post.run(shop, at)
+      }
+    }
+  })()
+  db.pragma('optimize')
+}
+
+function percentiles(read: () => unknown) {
+  const times: number[] = []
+  for (let i = 0; i < READS; i++) {
+    const t = performance.now()
+    read()
+    times.push(performance.now() - t)
+  }
+  times.sort((a, b) => a - b)
+  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(times.length * p))]
+  return `p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms`
+}
+
+const lists: [string, (db: Db, page: Page) => { total: number }][] = [
+  ['vouchers, all', (db, page) => listVouchers(db, SHOP, 0, page)],
+  ['vouchers, cash', (db, page) => listVouchers(db, SHOP, 2, page)],
+  ['goods, all', (db, page) => listGoods(db, SHOP, 0, page, (p) => p)],
+  ['goods, sold out', (db, page) => listGoods(db, SHOP, 2, page, (p) => p)],
+  ['comments, unreplied', (db, page) => commentPage(db, SHOP, 0, page)],
+  ['comments, all', (db, page) => commentPage(db, SHOP, 2, page)],
+  ['recruitment posts', (db, page) => postsOf(db, SHOP, page)],
+]
+
+for (const size of SIZES) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoo-lists-'))
+  const db = openDatabase(dir)
+  db.pragma('foreign_keys = OFF')
+  try {
+    seed(db, size)
+    console.log(`${size} rows per list and shop:`)
+    for (const [name, list] of lists) {
+      const total = list(db, { pageNum: 1, pageSize: PAGE_SIZE }).total
+      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE))
+      const at = (pageNum: number) => percentiles(() => list(db, { pageNum, pageSize: PAGE_SIZE }))
+      const middle = Math.ceil(pages / 2)
+      console.log(
+        `  ${name} (${total}): first page ${at(1)}; middle page (${middle}) ${at(middle)};` +
+          ` last page (${pages}) ${at(pages)}`,
+      )
+    }
+    const byGoods = sql(db, 'SELECT * FROM voucher_products WHERE goods_id = ? AND deleted_at IS NULL')
+    console.log(`  a goods' own voucher: ${percentiles(() => byGoods.get(Math.floor(size / 2)))}`)
+  } finally {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
