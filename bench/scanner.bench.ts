@@ -345,10 +345,10 @@ async function tapAtShopDrawn(
 /** Codes read only at the camera's resolution: too small or too soft once the frame is halved. */
 const FULL_RESOLUTION_CODES = [
   {
-    name: "a far code (72 px high, a tenth of the picture, the lens's softness σ 1 px)",
-    look: { codeHeight: 72, blur: 1 },
+    name: "a far code (modules of 2.6 px, 65 px high, about a tenth of the picture; the lens's softness σ 1 px)",
+    look: { moduleSize: 2.6, blur: 1 },
   },
-  { name: 'a blurred code (150 px high, blurred σ 3 px)', look: { codeHeight: 150, blur: 3 } },
+  { name: 'a blurred code (modules of 6 px, 150 px high; blurred σ 3 px)', look: { moduleSize: 6, blur: 3 } },
 ]
 const FULL_RESOLUTION_RUNS = 5
 /** How long a scan waits for a code it may never read before "取消". */

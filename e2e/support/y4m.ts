@@ -6,8 +6,8 @@ import QRCode from 'qrcode'
 
 /** How the code looks in the picture. */
 export interface QrLook {
-  /** The code's height in pixels, quiet zone aside; as large as the picture allows when left out. */
-  codeHeight?: number
+  /** Pixels a side of each of the code's modules; the code as large as the picture allows when left out. */
+  moduleSize?: number
   /** The picture's softness: the sigma of a Gaussian blur, in pixels. */
   blur?: number
 }
@@ -81,9 +81,7 @@ function blurPlane(plane: Float32Array, width: number, height: number, sigma: nu
 export function qrLumaPlane(text: string, width: number, height: number, look: QrLook = {}): Uint8Array {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const span = modules.size + 2 * QUIET_MODULES
-  const scale = look.codeHeight
-    ? look.codeHeight / modules.size
-    : Math.floor((Math.min(width, height) * 0.8) / span)
+  const scale = look.moduleSize ?? Math.floor((Math.min(width, height) * 0.8) / span)
   if (scale < 1 || span * scale > Math.min(width, height))
     throw new Error(`a ${width}x${height} picture does not fit this code`)
   const darkness = new Float32Array(width * height)
