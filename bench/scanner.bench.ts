@@ -342,8 +342,12 @@ async function tapAtShopDrawn(
   return { first: first.total, second: second.total, readerBytes }
 }
 
-/** Codes read only at the camera's resolution: too small or too soft once the frame is halved. */
+/**
+ * Codes in a 1280x720 picture: one held near, the common case, and two read only at the camera's
+ * resolution, too small or too soft once the frame is halved.
+ */
 const FULL_RESOLUTION_CODES = [
+  { name: 'a code held near (as high as the picture allows)', look: {} },
   {
     name: "a far code (modules of 2.6 px, 65 px high, about a tenth of the picture; the lens's softness σ 1 px)",
     look: { moduleSize: 2.6, blur: 1 },
