@@ -91,7 +91,7 @@ async function buildDecoderPage(root: string, outDir: string) {
   })
 }
 
-/** zxing-wasm decoding one 640x480 frame holding a QR code, as the scanner hands it over. */
+/** zxing-wasm decoding one 640x480 frame holding a QR code, handed to its worker as the scanner does. */
 async function decodeTime(
   browser: Browser,
   root: string,
@@ -116,7 +116,7 @@ async function decodeTime(
     const luma = Array.from(qrLumaPlane('BENCH-0000-1111', 640, 480))
     const times: number[] = await page.evaluate(
       async ({ luma, frames }) => {
-        type Decoder = { decode(frame: ImageData): Promise<string | null> }
+        type Decoder = { decode(views: ImageData[]): Promise<string | null> }
         const create = (window as unknown as { createZxingDecoder(): Promise<Decoder> }).createZxingDecoder
         const decoder = await create()
         const rgba = new Uint8ClampedArray(640 * 480 * 4)
@@ -125,7 +125,7 @@ async function decodeTime(
         for (let i = 0; i < frames; i++) {
           const image = new ImageData(rgba, 640, 480)
           const start = performance.now()
-          const text = await decoder.decode(image)
+          const text = await decoder.decode([image])
           out.push(performance.now() - start)
           if (text !== 'BENCH-0000-1111') throw new Error(`read ${text}`)
         }
@@ -513,9 +513,13 @@ async function main() {
       )
       const decode = await decodeTime(browser, root, decoderRoot, cpuRate)
       console.log(
-        `zxing-wasm decode, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
+        `zxing-wasm decode in its worker, the hand-over included, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
       )
     }
+    console.log(
+      "  (Chromium's CPU throttling slows the page's main thread, not a worker: zxing's decoding in its" +
+        ' worker runs at the CPU x1 speed in the x4 figures)',
+    )
     let total = 0
     for (const [url, gz] of added) {
       total += gz

@@ -7,7 +7,7 @@ import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createImagePicker } from './picker'
 import { createVideoPicker } from './videoPicker'
-import { createScanner, warmUpScanner } from './scanner'
+import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createToaster } from './toaster'
@@ -30,10 +30,9 @@ export interface BrowserPlatform extends Platform {
 /** The device and application services of a phone browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const toaster = createToaster()
-  // Toasts and the scanner load once the first screen has its data, so the first toast and the
-  // first scan show without waiting and neither delays the first screen's calls.
+  // Toasts load once the first screen has its data, so the first toast shows without waiting and
+  // does not delay the first screen's calls.
   options.afterFirstData(toaster.preload)
-  options.afterFirstData(() => warmUpScanner())
   return {
     toaster,
     dialogs: createDialogs(),
@@ -53,6 +52,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
 export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
-export { closeScanner } from './scanner'
+export { closeScanner, warmUpScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
 export { afterPictures, registerShellWorker, whenIdle } from './idle'
