@@ -123,7 +123,8 @@ async function decodeTime(
         luma.forEach((y: number, i: number) => rgba.fill(y, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4))
         const out: number[] = []
         for (let i = 0; i < frames; i++) {
-          const image = new ImageData(rgba, 640, 480)
+          // A copy each time: the pixels handed over move to the worker.
+          const image = new ImageData(rgba.slice(), 640, 480)
           const start = performance.now()
           const text = await decoder.decode([image])
           out.push(performance.now() - start)
