@@ -2,6 +2,7 @@ import type { ScanResult } from '@/platform/types'
 import { CameraError, openCamera, releaseCamera, torchOf, warmUpCamera } from './camera'
 import { loadDecoder, type FrameDecoder } from './decoders'
 import { startFrameLoop } from './frames'
+import { whenIdle } from '../idle'
 import { ScanMessage } from './messages'
 import { mountViewfinder, rehearseViewfinder, type Viewfinder } from './viewfinder'
 
@@ -27,14 +28,17 @@ export const browserScanEnv = (toast: (message: string) => void, win: Window = w
 })
 
 /**
- * Readies the page's camera machinery, lays the viewfinder out unseen and loads the decoder
- * (zxing's warms itself up in its worker), so that the first scan finds them ready, laid out,
- * compiled and warm.
+ * Loads the decoder (zxing's warms itself up in its worker), readies the page's camera machinery
+ * and lays the viewfinder out unseen, so that the first scan finds them ready, laid out, compiled
+ * and warm. The rehearsal forces a layout: it waits for an idle moment, after the screen's own.
  */
 export async function warmUpScan(win: Window = window): Promise<void> {
-  warmUpCamera(win)
-  rehearseViewfinder(win.document)
-  await loadDecoder(win)
+  const decoder = loadDecoder(win)
+  whenIdle(() => {
+    warmUpCamera(win)
+    rehearseViewfinder(win.document)
+  }, win)
+  await decoder
 }
 
 export interface ScanSession {
