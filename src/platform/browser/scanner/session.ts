@@ -1,8 +1,8 @@
 import type { ScanResult } from '@/platform/types'
+import { whenIdle } from '../idle'
 import { CameraError, openCamera, releaseCamera, torchOf, warmUpCamera } from './camera'
 import { loadDecoder, type FrameDecoder } from './decoders'
 import { startFrameLoop } from './frames'
-import { whenIdle } from '../idle'
 import { ScanMessage } from './messages'
 import { mountViewfinder, rehearseViewfinder, type Viewfinder } from './viewfinder'
 
