@@ -3,8 +3,10 @@
 // zero-length tap) to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps,
 // CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
 // time from a QR code appearing in the camera stream to the lookup request leaving (median of 20
-// scans); zxing-wasm's decode time per 640x480 frame in Chromium; and the bytes the scanner loads
-// when it first opens (gzip). Figures, not a test.
+// scans); the first scan tapped the moment the shop is drawn, on a fresh phone and on a returning
+// one, beside the scan after it; codes that only the camera's full resolution shows (a far one and
+// a blurred one, at 1280x720), appearing to lookup; zxing-wasm's decode time per 640x480 frame in
+// Chromium; and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,11 +14,11 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build, preview } from 'vite'
 import { startTestService } from '../server/testing/signedClient.ts'
-import { qrLumaPlane, writeQrY4m } from '../e2e/support/y4m.ts'
+import { qrLumaPlane, writeQrY4m, type QrLook } from '../e2e/support/y4m.ts'
 import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
 import { homeScreen, viewfinder } from '../e2e/screens/home.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
-import { median, ratio, throttle } from './support.ts'
+import { floorMs, kb, median, ratio, throttle } from './support.ts'
 
 const DECODE_FRAMES = 60
 const RUNS = 20
@@ -42,10 +44,10 @@ const PROBE = `(() => {
     if (seen === video || !video.isConnected) return true
     g.drawImage(video, 0, 0, 64, 48)
     const px = g.getImageData(0, 0, 64, 48).data
-    let sum = 0
-    for (let i = 0; i < px.length; i += 4) sum += px[i]
-    // The blank picture is white; a code darkens it.
-    if (sum / (px.length / 4) >= 245) return false
+    let darkest = 255
+    for (let i = 0; i < px.length; i += 4) darkest = Math.min(darkest, px[i])
+    // The blank picture is white; a code, however small, darkens part of it.
+    if (darkest >= 220) return false
     seen = video
     marks.appeared.push(Math.min(now, meta.captureTime ?? now))
     return true
@@ -89,7 +91,7 @@ async function buildDecoderPage(root: string, outDir: string) {
   })
 }
 
-/** zxing-wasm decoding one 640x480 frame holding a QR code, as the scanner hands it over. */
+/** zxing-wasm decoding one 640x480 frame holding a QR code, handed to its worker as the scanner does. */
 async function decodeTime(
   browser: Browser,
   root: string,
@@ -114,16 +116,17 @@ async function decodeTime(
     const luma = Array.from(qrLumaPlane('BENCH-0000-1111', 640, 480))
     const times: number[] = await page.evaluate(
       async ({ luma, frames }) => {
-        type Decoder = { decode(frame: ImageData): Promise<string | null> }
+        type Decoder = { decode(views: ImageData[]): Promise<string | null> }
         const create = (window as unknown as { createZxingDecoder(): Promise<Decoder> }).createZxingDecoder
         const decoder = await create()
         const rgba = new Uint8ClampedArray(640 * 480 * 4)
         luma.forEach((y: number, i: number) => rgba.fill(y, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4))
         const out: number[] = []
         for (let i = 0; i < frames; i++) {
-          const image = new ImageData(rgba, 640, 480)
+          // A copy each time: the pixels handed over move to the worker.
+          const image = new ImageData(rgba.slice(), 640, 480)
           const start = performance.now()
-          const text = await decoder.decode(image)
+          const text = await decoder.decode([image])
           out.push(performance.now() - start)
           if (text !== 'BENCH-0000-1111') throw new Error(`read ${text}`)
         }
@@ -300,6 +303,112 @@ async function firstAndSecondScan(
   return { first, second, later }
 }
 
+/**
+ * The first scan ever tapped the moment the shop is drawn, and the scan after it: on a fresh phone,
+ * whose reader is still to come down the line, and on a returning one, whose reader the shell worker
+ * kept. Answers the times and the reader's bytes on the line for the fresh phone.
+ */
+async function tapAtShopDrawn(
+  browser: Browser,
+  base: string,
+  storageState: StorageState,
+  returning: boolean,
+) {
+  const context = await scanPhone(browser, storageState)
+  let page = await context.newPage()
+  let readerBytes = 0
+  if (returning) {
+    const readerFetched = page.waitForResponse((res) => /zxing_reader[^/]*\.wasm$/.test(res.url()), {
+      timeout: 60_000,
+    })
+    await page.goto(base + '/')
+    await homeScreen(page).score.waitFor({ timeout: 30_000 })
+    await (await readerFetched).finished()
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.waitForLoadState('networkidle')
+    await page.close()
+    page = await context.newPage()
+  } else {
+    page.on('requestfinished', async (request) => {
+      if (/zxing_reader[^/]*\.wasm$/.test(request.url()))
+        readerBytes = (await request.sizes()).responseBodySize
+    })
+  }
+  await throttle(context, page)
+  await page.goto(base + '/')
+  await homeScreen(page).score.waitFor({ timeout: 30_000 })
+  const first = await tapToLookup(page, false)
+  const second = await tapToLookup(page, false)
+  await context.close()
+  return { first: first.total, second: second.total, readerBytes }
+}
+
+/**
+ * Codes in a 1280x720 picture: one held near, the common case, and two read only at the camera's
+ * resolution, too small or too soft once the frame is halved.
+ */
+const FULL_RESOLUTION_CODES = [
+  { name: 'a code held near (as high as the picture allows)', look: {} },
+  {
+    name: "a far code (modules of 2.6 px, 65 px high, about a tenth of the picture; the lens's softness σ 1 px)",
+    look: { moduleSize: 2.6, blur: 1 },
+  },
+  { name: 'a blurred code (modules of 6 px, 150 px high; blurred σ 3 px)', look: { moduleSize: 6, blur: 3 } },
+]
+const FULL_RESOLUTION_RUNS = 5
+/** How long a scan waits for a code it may never read before "取消". */
+const READ_WAIT_MS = 8000
+
+/**
+ * Scans a code of `look` in a 1280x720 picture FULL_RESOLUTION_RUNS times from home, CPU ×1:
+ * appearing to lookup for the scans that read it within READ_WAIT_MS.
+ */
+async function fullResolutionScans(work: string, base: string, storageState: StorageState, look: QrLook) {
+  const video = writeQrY4m(join(work, 'full-resolution.y4m'), CODE, {
+    width: 1280,
+    height: 720,
+    blankFrames: 15,
+    codeFrames: 45,
+    ...look,
+  })
+  const browser = await launchWithCamera(video)
+  try {
+    const context = await scanPhone(browser, storageState)
+    const page = await context.newPage()
+    await page.goto(base + '/')
+    await homeScreen(page).score.waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(SETTLE_MS)
+    const scanner = viewfinder(page)
+    const times: number[] = []
+    for (let run = 0; run < FULL_RESOLUTION_RUNS; run++) {
+      const before = await marksOf(page)
+      await homeScreen(page).scan()
+      const read = await page
+        .waitForFunction(
+          (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
+          before.requests.length,
+          { timeout: READ_WAIT_MS },
+        )
+        .then(() => true)
+        .catch(() => false)
+      if (read) {
+        await page.locator('.toast-typed').first().waitFor()
+        const after = await marksOf(page)
+        times.push(after.requests.at(-1)! - after.appeared.at(-1)!)
+      } else {
+        await scanner.root.getByRole('button', { name: '取消' }).tap()
+      }
+      await scanner.root.waitFor({ state: 'detached' })
+      await page.waitForTimeout(1000)
+    }
+    await context.close()
+    return times
+  } finally {
+    await browser.close()
+  }
+}
+
 function launchWithCamera(video: string) {
   return chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -359,8 +468,38 @@ async function main() {
             ` ${median(laters)} ms (${laters.join(', ')} ms); the first scan ever is ${ratio(median(firsts), median(laters))} it`,
         )
       }
+      for (const returning of [false, true]) {
+        const firsts: number[] = []
+        const seconds: number[] = []
+        const bytes: number[] = []
+        for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
+          const run = await tapAtShopDrawn(aimed, address, signedIn, returning)
+          firsts.push(Math.round(run.first))
+          seconds.push(Math.round(run.second))
+          bytes.push(run.readerBytes)
+        }
+        const phone = returning ? 'a returning phone (its reader kept by the shell worker)' : 'a fresh phone'
+        const floor = returning
+          ? ''
+          : `; the reader's ${kb(median(bytes))} alone take ${Math.round(floorMs(1, median(bytes)))} ms down the line`
+        console.log(
+          `"扫一扫" tapped the moment the shop is drawn -> lookup request leaving, ${phone}, mid phone, code in view:` +
+            ` first scan median ${median(firsts)} ms (${firsts.join(', ')} ms), second scan ${median(seconds)} ms` +
+            ` (${seconds.join(', ')} ms); ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.5×)${floor}`,
+        )
+      }
     } finally {
       await aimed.close()
+    }
+    for (const { name, look } of FULL_RESOLUTION_CODES) {
+      const times = await fullResolutionScans(work, address, signedIn, look)
+      const read = times.length
+        ? `median ${ms(median(times))} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`
+        : 'never read'
+      console.log(
+        `${name}, 1280x720 camera, CPU x1, code appearing -> lookup request leaving: read in ${times.length} of` +
+          ` ${FULL_RESOLUTION_RUNS} scans within ${READ_WAIT_MS / 1000} s, ${read}`,
+      )
     }
     let added = new Map<string, number>()
     for (const cpuRate of [1, 4]) {
@@ -375,9 +514,13 @@ async function main() {
       )
       const decode = await decodeTime(browser, root, decoderRoot, cpuRate)
       console.log(
-        `zxing-wasm decode, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
+        `zxing-wasm decode in its worker, the hand-over included, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
       )
     }
+    console.log(
+      "  (Chromium's CPU throttling slows the page's main thread, not a worker: zxing's decoding in its" +
+        ' worker runs at the CPU x1 speed in the x4 figures)',
+    )
     let total = 0
     for (const [url, gz] of added) {
       total += gz

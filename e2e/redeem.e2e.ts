@@ -105,6 +105,21 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await waitForRoute(page, HOME)
 }
 
+/** zxing's reader ran in a worker of ours, with its wasm from our own files. */
+async function expectOwnReader(page: Page, service: Service) {
+  const reader = page.workers().find((worker) => new URL(worker.url()).pathname.includes('zxingWorker'))
+  if (!reader?.url().startsWith(service.url + '/'))
+    throw new Error(`the reader ran in no worker of ours: ${page.workers().map((w) => w.url())}`)
+  const wasm = await reader.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith('.wasm')),
+  )
+  if (wasm.length === 0 || !wasm.every((url) => url.startsWith(service.url + '/')))
+    throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
+}
+
 /** A camera that shows `video`, allowed without asking. */
 const fakeCamera = (video: string) => [
   '--use-fake-device-for-media-stream',
@@ -128,10 +143,6 @@ test('a scanned discount voucher is redeemed once; scanning it again says it has
     )
     const homePage = homeScreen(page)
     const scanner = viewfinder(page)
-    const wasm: string[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url())
-    })
     // The back key closes the viewfinder and releases the camera, staying on home.
     await homePage.scan()
     await scanner.live.waitFor()
@@ -151,8 +162,7 @@ test('a scanned discount voucher is redeemed once; scanning it again says it has
     expectEqual(JSON.parse(lookups[0]), { code, type: 'scan' }, 'lookup body')
     if ((await scanner.root.count()) !== 0) throw new Error('the viewfinder stayed open')
     expectEqual(await liveTracks(page), 0, 'camera tracks still live after a result')
-    if (wasm.length === 0 || !wasm.every((u) => u.startsWith(service.url + '/')))
-      throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
+    await expectOwnReader(page, service)
     await titleOf(page).getByText('核销折扣券').waitFor()
     expectEqual(
       await redemptionScreen(page).rows(),
@@ -175,6 +185,40 @@ test('a scanned discount voucher is redeemed once; scanning it again says it has
     await toast(page, 'typed', '该券已核销').waitFor()
     expectEqual(lookups.length, 2, 'lookups')
     await waitForRoute(page, HOME)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 90_000)
+
+test("a code held far from the camera is read at the camera's resolution, off the main thread", async ({
+  service,
+  launchBrowser,
+  signedIn,
+}) => {
+  const code = issue(service, 1)
+  const dir = mkdtempSync(join(tmpdir(), 'vantoo-redeem-far-'))
+  try {
+    // Modules of 2.6 px in a 1280x720 picture, softened as a lens does: too small to read once
+    // the frame is halved.
+    const video = writeQrY4m(join(dir, 'far.y4m'), code, {
+      width: 1280,
+      height: 720,
+      moduleSize: 2.6,
+      blur: 1,
+      blankFrames: 15,
+      codeFrames: 45,
+    })
+    const browser = await launchBrowser(fakeCamera(video))
+    const { page, lookups } = await home((route) => signedIn(route, { browser, permissions: ['camera'] }))
+    await homeScreen(page).scan()
+    await waitForRoute(page, Routes.hexiaoZkq)
+    expectEqual(
+      lookups.map((body) => JSON.parse(body)),
+      [{ code, type: 'scan' }],
+      'lookups',
+    )
+    await titleOf(page).getByText('核销折扣券').waitFor()
+    await expectOwnReader(page, service)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -33,6 +33,7 @@ import {
   isStandalone,
   pageShopCall,
   registerShellWorker,
+  warmUpScanner,
   watchAppEvents,
   whenIdle,
 } from '@/platform/browser'
@@ -94,7 +95,12 @@ const host = createPageHost({
   update,
   routeOf,
   viewOf,
-  dataShown: () => afterPictures(warmUp.start),
+  dataShown: () => {
+    // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
+    // pictures below the fold, so a scan tapped early finds it ready.
+    warmUpScanner()
+    afterPictures(warmUp.start)
+  },
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh

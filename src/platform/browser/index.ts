@@ -9,7 +9,7 @@ import { createImagePreview } from './images'
 import { createNetwork } from './network'
 import { createImagePicker, createPreviewAddresses } from './picker'
 import { createVideoPicker } from './videoPicker'
-import { createScanner, warmUpScanner } from './scanner'
+import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createToaster } from './toaster'
@@ -32,11 +32,10 @@ export interface BrowserPlatform extends Platform {
 /** The device and application services of a phone browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const toaster = createToaster()
-  // Toasts and the scanner load once the first screen has its data, so the first toast and the
-  // first scan show without waiting and neither delays the first screen's calls.
+  // Toasts load once the first screen has its data, so the first toast shows without waiting and
+  // does not delay the first screen's calls.
   options.afterFirstData(toaster.preload)
-  options.afterFirstData(() => warmUpScanner())
-  // The tones load after the first data too, in time to unlock sound on the merchant's first touch.
+  // The tones load after the first data, in time to unlock sound on the merchant's first touch.
   const cues = createCues()
   options.afterFirstData(cues.warmUp)
   return {
@@ -61,7 +60,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
 export { closeDialog } from './dialogs'
 export { closeImagePreview } from './images'
-export { closeScanner } from './scanner'
+export { closeScanner, warmUpScanner } from './scanner'
 export { isStandalone, watchAppEvents } from './app'
 export { afterPictures, registerShellWorker, whenIdle } from './idle'
 export { pageShopCall } from './pageShopCall'

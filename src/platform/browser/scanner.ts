@@ -36,14 +36,17 @@ export function createScanner(toast: (message: string) => void): Scanner {
   }
 }
 
+let warmedUp = false
+
 /**
  * Readies the camera machinery, the viewfinder and the decoder ahead of the first scan, so that it
  * reads as fast as the next ones: where the browser has no barcode detector, the decoder is
- * zxing's reader and its wasm, compiled and run once now. Skipped on a connection that asks to
- * save data; the scan then loads them itself.
+ * zxing's reader and its wasm, compiled and run in their worker now. Once a page; skipped on a
+ * connection that asks to save data, where the scan loads them itself.
  */
 export function warmUpScanner(win: Window = window): void {
-  if (savesData(win.navigator)) return
+  if (warmedUp || savesData(win.navigator)) return
+  warmedUp = true
   void import('./scanner/session').then(({ warmUpScan }) => warmUpScan(win)).catch(() => undefined)
 }
 

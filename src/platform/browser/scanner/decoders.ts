@@ -1,8 +1,13 @@
+import { createZxingDecoder } from './zxing'
+
 /** Reads one code from what the camera shows; null while nothing readable is in view. */
 export interface FrameDecoder {
-  /** Whether it reads the video element itself; otherwise it is handed the frame's pixels. */
+  /**
+   * Whether it reads the video element itself; otherwise it is handed views of the frame's
+   * pixels, read in turn until one holds a code.
+   */
   readsVideo: boolean
-  decode(frame: HTMLVideoElement | ImageData): Promise<string | null>
+  decode(frame: HTMLVideoElement | ImageData[]): Promise<string | null>
 }
 
 /** QR codes and the common one-dimensional codes, in the two spellings the decoders use. */
@@ -39,12 +44,10 @@ async function browserDetector(win: Window): Promise<FrameDecoder | null> {
 }
 
 /**
- * The browser's own BarcodeDetector where it reads QR codes, otherwise zxing-wasm. Both are
- * loaded only now, when the scanner opens, so the first screen does not pay for them.
+ * The browser's own BarcodeDetector where it reads QR codes, otherwise zxing-wasm in its worker.
+ * Both are loaded only when the scanner is readied or opens, so the first screen does not pay for
+ * them.
  */
 export async function loadDecoder(win: Window = window): Promise<FrameDecoder> {
-  const native = await browserDetector(win)
-  if (native) return native
-  const { createZxingDecoder } = await import('./zxing')
-  return createZxingDecoder()
+  return (await browserDetector(win)) ?? createZxingDecoder()
 }

@@ -74,3 +74,49 @@ describe('the frame loop', () => {
     expect(v.waiting()).toBe(0)
   })
 })
+
+/** A document whose canvas records what is drawn and hands back pixels of the canvas's size. */
+function recordingDocument() {
+  const draws: number[][] = []
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: () => ({
+      drawImage: (_video: unknown, ...box: number[]) => draws.push(box),
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
+    }),
+  }
+  const doc = { createElement: () => canvas } as unknown as Document
+  return { win: { document: doc } as Window, draws }
+}
+
+describe('the views a pixel decoder is handed', () => {
+  it.each([
+    [
+      'a camera wider than the first view: the whole frame shrunk, then its middle at full resolution',
+      1280,
+      720,
+      [
+        [0, 0, 1280, 720, 0, 0, 640, 360],
+        [320, 180, 640, 360, 0, 0, 640, 360],
+      ],
+    ],
+    [
+      'a camera no wider than the first view: the whole frame alone',
+      640,
+      480,
+      [[0, 0, 640, 480, 0, 0, 640, 480]],
+    ],
+  ])('%s', async (_name, videoWidth, videoHeight, expected) => {
+    const { win, draws } = recordingDocument()
+    const v = fakeVideo()
+    Object.assign(v.video, { videoWidth, videoHeight })
+    const decode = vi.fn<FrameDecoder['decode']>(async () => 'V-9')
+    startFrameLoop(v.video, { readsVideo: false, decode }, vi.fn(), win)
+    v.frame()
+    await flush()
+    expect(draws).toEqual(expected)
+    const views = decode.mock.calls[0][0] as ImageData[]
+    expect(views.map(({ width, height }) => [width, height])).toEqual(expected.map((box) => box.slice(6)))
+  })
+})

@@ -1,6 +1,9 @@
 import type { FrameDecoder } from './decoders'
 
-/** Frames are read at this width at most: enough for a code held in front of the camera. */
+/**
+ * Frames are read at this width at most: enough for a code held in front of the camera, and a
+ * cheap first look at every frame.
+ */
 export const MAX_WIDTH = 640
 
 type FrameCallbackVideo = HTMLVideoElement & {
@@ -8,11 +11,16 @@ type FrameCallbackVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?(handle: number): void
 }
 
-/** Draws the video's current frame into a canvas of at most MAX_WIDTH and reads its pixels. */
+/**
+ * The views of the video's current frame a pixel decoder is handed: the whole frame at most
+ * MAX_WIDTH wide, and where the camera gives more, the middle of the frame at the camera's own
+ * resolution, as large as the first view: a code held far off or out of focus, too small or too
+ * soft once the frame is shrunk, is read there, where the viewfinder asks the merchant to hold it.
+ */
 function createFrameGrabber(doc: Document) {
   const canvas = doc.createElement('canvas')
   const context = canvas.getContext('2d', { willReadFrequently: true })
-  return (video: HTMLVideoElement): ImageData | null => {
+  return (video: HTMLVideoElement): ImageData[] | null => {
     const { videoWidth, videoHeight } = video
     if (!context || !videoWidth || !videoHeight) return null
     const scale = Math.min(1, MAX_WIDTH / videoWidth)
@@ -22,8 +30,19 @@ function createFrameGrabber(doc: Document) {
       canvas.width = width
       canvas.height = height
     }
-    context.drawImage(video, 0, 0, width, height)
-    return context.getImageData(0, 0, width, height)
+    const read = (left: number, top: number, sourceWidth: number, sourceHeight: number) => {
+      context.drawImage(video, left, top, sourceWidth, sourceHeight, 0, 0, width, height)
+      return context.getImageData(0, 0, width, height)
+    }
+    const whole = read(0, 0, videoWidth, videoHeight)
+    if (scale === 1) return [whole]
+    const middle = read(
+      Math.round((videoWidth - width) / 2),
+      Math.round((videoHeight - height) / 2),
+      width,
+      height,
+    )
+    return [whole, middle]
   }
 }
 

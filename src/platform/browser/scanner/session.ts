@@ -1,13 +1,12 @@
 import type { ScanResult } from '@/platform/types'
+import { whenIdle } from '../idle'
 import { CameraError, openCamera, releaseCamera, torchOf, warmUpCamera } from './camera'
 import { loadDecoder, type FrameDecoder } from './decoders'
 import { startFrameLoop } from './frames'
 import { ScanMessage } from './messages'
 import { mountViewfinder, rehearseViewfinder, type Viewfinder } from './viewfinder'
-import { warmUpFrame } from './warmUpFrame'
 
 const VIBRATE_MS = 80
-const WARM_UP_RUNS = 3
 
 /** What a scan needs from the browser; unit tests pass fakes. */
 export interface ScanEnv {
@@ -29,18 +28,17 @@ export const browserScanEnv = (toast: (message: string) => void, win: Window = w
 })
 
 /**
- * Readies the page's camera machinery, lays the viewfinder out unseen, loads the decoder and has
- * it read a code, so that the first scan finds them ready, laid out, compiled and warm. The
- * browser's own detector needs no reading.
+ * Loads the decoder (zxing's warms itself up in its worker), readies the page's camera machinery
+ * and lays the viewfinder out unseen, so that the first scan finds them ready, laid out, compiled
+ * and warm. The rehearsal forces a layout: it waits for an idle moment, after the screen's own.
  */
 export async function warmUpScan(win: Window = window): Promise<void> {
-  warmUpCamera(win)
-  rehearseViewfinder(win.document)
-  const decoder = await loadDecoder(win)
-  if (decoder.readsVideo) return
-  const frame = warmUpFrame()
-  // A few runs: the engine optimises the reader's hot paths only once they have run a while.
-  for (let run = 0; run < WARM_UP_RUNS; run++) await decoder.decode(frame)
+  const decoder = loadDecoder(win)
+  whenIdle(() => {
+    warmUpCamera(win)
+    rehearseViewfinder(win.document)
+  }, win)
+  await decoder
 }
 
 export interface ScanSession {
