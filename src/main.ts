@@ -69,7 +69,7 @@ const catalogue = createCatalogue(send)
 const earlyShop = createEarlyCall(catalogue.getMerchantHome)
 const api: ServiceCatalogue = { ...catalogue, getMerchantHome: earlyShop.call }
 const helpers = createPageHelpers(toaster, nav)
-const upload = createFileUpload({ settings, toaster, fetch: doFetch })
+const upload = createFileUpload({ settings, toaster, createRequest: () => new XMLHttpRequest() })
 const update = createUpdateCheck({
   versionUrl: settings.Path + VERSION_CHECK_PATH,
   fetch: doFetch,

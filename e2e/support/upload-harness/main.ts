@@ -24,7 +24,7 @@ const upload = createFileUpload({
     showLoading: (title, blocking) => void toasts.push(`loading:${title}:${blocking}`),
     hideLoading: () => void toasts.push('hide'),
   },
-  fetch: (input, init) => fetch(input, init),
+  createRequest: () => new XMLHttpRequest(),
 })
 
 const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const shown: { options: { message?: string; className?: string }; close: ReturnType<typeof vi.fn> }[] = []
+const shown: {
+  options: { message?: string; className?: string }
+  close: ReturnType<typeof vi.fn>
+  message?: string
+}[] = []
 const handle = (options: object) => {
   const entry = { options, close: vi.fn() }
   shown.push(entry)
@@ -40,6 +44,19 @@ describe('vant toaster', () => {
     toaster.hideLoading()
     expect(loading.close).toHaveBeenCalledOnce()
     expect(second.close).not.toHaveBeenCalled()
+  })
+
+  it('changes the text of the loading indicator already up; one that blocks touches replaces it', () => {
+    const toaster = createVantToaster()
+    toaster.showLoading('上传中...', false)
+    toaster.showLoading('上传中... 45%', false)
+    expect(shown).toHaveLength(1)
+    expect(shown[0].message).toBe('上传中... 45%')
+    expect(shown[0].close).not.toHaveBeenCalled()
+    toaster.showLoading('加载中...', true)
+    expect(shown).toHaveLength(2)
+    expect(shown[0].close).toHaveBeenCalledOnce()
+    expect(shown[1].options).toMatchObject({ message: '加载中...', forbidClick: true })
   })
 
   it('shows every toast as a status message, marks and loading indicator of one size', () => {
