@@ -29,7 +29,9 @@ describe('image picker', () => {
     ['photos', {}, 'photo'],
     ['documents', { purpose: 'document' as const }, 'document'],
   ])('hands the kept %s to the reducer and gives what it makes of them', async (_n, options, purpose) => {
-    const reduce = vi.fn((files: File[]) => Promise.resolve(files.map((f) => new File(['r'], `${f.name}.jpg`))))
+    const reduce = vi.fn((files: File[]) =>
+      Promise.resolve(files.map((f) => new File(['r'], `${f.name}.jpg`))),
+    )
     const picking = createImagePicker(document, reduce).pickImages({ count: 1, ...options })
     chosen(document.querySelector<HTMLInputElement>('input[type=file]')!, ['a', 'b'])
     expect((await picking).map((f) => f.name)).toEqual(['a.jpg'])

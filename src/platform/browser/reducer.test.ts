@@ -63,10 +63,17 @@ describe('image reducer', () => {
     ['small already', photo(), null, 'as it is'],
     ['undecodable', photo('x.heic', 5000, 'image/heic'), new Error('InvalidStateError'), 'as it is'],
   ])('%s', async (_name, file, drawn, outcome) => {
-    const draw = vi.fn<Redraw>(() => (drawn instanceof Error ? Promise.reject(drawn) : Promise.resolve(drawn)))
+    const draw = vi.fn<Redraw>(() =>
+      drawn instanceof Error ? Promise.reject(drawn) : Promise.resolve(drawn),
+    )
     const [result] = await createImageReducer(draw)([file], 'photo')
     if (outcome === 'as it is') return expect(result).toBe(file)
-    expect([result.name, result.type, result.size, result.lastModified]).toEqual(['IMG_1.jpg', 'image/jpeg', 900, 1234])
+    expect([result.name, result.type, result.size, result.lastModified]).toEqual([
+      'IMG_1.jpg',
+      'image/jpeg',
+      900,
+      1234,
+    ])
   })
 
   it('keeps an animated GIF as it is and redraws a still one', async () => {
