@@ -248,14 +248,12 @@ test('a camera photo and a screenshot arrive reduced to JPEG; the grid shows wha
   assert.ok(stored[1].length < screenshot.length, `the screenshot went as ${stored[1].length} bytes`)
 
   // The tiles draw the very pictures stored, in their order.
-  const tiles = await editor.photos
-    .locator('img')
-    .evaluateAll((imgs) =>
-      imgs.map((img) => ({
-        width: (img as HTMLImageElement).naturalWidth,
-        height: (img as HTMLImageElement).naturalHeight,
-      })),
-    )
+  const tiles = await editor.photos.locator('img').evaluateAll((imgs) =>
+    imgs.map((img) => ({
+      width: (img as HTMLImageElement).naturalWidth,
+      height: (img as HTMLImageElement).naturalHeight,
+    })),
+  )
   assert.deepEqual(tiles, sizes)
   await expectAccessible(page, 'package editor: reduced photos')
 

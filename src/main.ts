@@ -18,7 +18,7 @@ import { createTokenStore } from '@/core/store'
 import type { RouteDef } from '@/core/types'
 import { VERSION_CHECK_PATH } from '@/core/endpoints'
 import { createUpdateCheck } from '@/core/updateCheck'
-import { createFileUpload } from '@/core/upload'
+import { createFileUpload, UPLOADING_TEXT } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
@@ -44,6 +44,8 @@ let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
   transferTimeoutMs: appConfig.transferTimeoutMs,
+  // Readying the pictures is the upload's first step, as the merchant sees it.
+  readyingPicturesText: UPLOADING_TEXT,
   entryUrl: Routes.index,
   leave: () => leave(),
   afterFirstData: warmUp.add,

@@ -13,7 +13,7 @@ export interface FileUploadDeps {
   createRequest: () => XMLHttpRequest
 }
 
-const UPLOADING_TEXT = '上传中...'
+export const UPLOADING_TEXT = '上传中...'
 /** An upload quicker than this shows no figure: it would only flicker. */
 const PROGRESS_AFTER_MS = 1000
 const DELAY_MS = 500

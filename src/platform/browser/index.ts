@@ -6,6 +6,7 @@ import { createDialogs } from './dialogs'
 import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createImagePicker } from './picker'
+import { createImageReducer } from './reducer'
 import { createVideoPicker } from './videoPicker'
 import { createScanner, warmUpScanner } from './scanner'
 import { createShare } from './share'
@@ -14,6 +15,8 @@ import { createToaster } from './toaster'
 
 export interface BrowserPlatformOptions extends AppControlOptions {
   versionName: string
+  /** The loading indicator's text while chosen pictures are readied for their upload. */
+  readyingPicturesText: string
   /** Downloads give up after this long. */
   transferTimeoutMs: number
   /** Queues work for once the first screen has its data (see `createWarmUp`). */
@@ -43,7 +46,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
-    picker: createImagePicker(),
+    picker: createImagePicker(document, createImageReducer(), {
+      show: () => toaster.showLoading(options.readyingPicturesText, false),
+      hide: () => toaster.hideLoading(),
+    }),
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),
     cache: createAppCache(),

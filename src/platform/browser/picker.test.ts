@@ -38,6 +38,23 @@ describe('image picker', () => {
     expect(reduce).toHaveBeenCalledWith([expect.objectContaining({ name: 'a' })], purpose)
   })
 
+  it('shows the readying indicator while the reducer works, and not for a cancelled choice', async () => {
+    const events: string[] = []
+    const reduce = vi.fn((files: File[]) => {
+      events.push('reduce')
+      return Promise.resolve(files)
+    })
+    const readying = { show: () => void events.push('show'), hide: () => void events.push('hide') }
+    const picker = createImagePicker(document, reduce, readying)
+    const picking = picker.pickImages({ count: 2 })
+    chosen(document.querySelector<HTMLInputElement>('input[type=file]')!, ['a'])
+    await picking
+    const cancelled = picker.pickImages({ count: 2 })
+    document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'))
+    await cancelled
+    expect(events).toEqual(['show', 'reduce', 'hide'])
+  })
+
   it('a cancelled choice gives no pictures', async () => {
     const picking = createImagePicker(document).pickImages({ count: 4 })
     document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'))

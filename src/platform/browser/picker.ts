@@ -1,16 +1,23 @@
 import type { ImagePicker } from '../types'
 import { createImageReducer, type ImageReducer } from './reducer'
 
+/** What the screen shows while chosen pictures are readied; hidden before they are handed over. */
+export interface Readying {
+  show(): void
+  hide(): void
+}
+
 let pending: HTMLInputElement | null = null
 
 /**
  * Pictures through the browser's file input: on a phone it offers the album and the camera,
  * `capture` asks for the camera alone. The input cannot limit how many are chosen, so the
- * first `count` are kept, then made smaller for sending.
+ * first `count` are kept, then made smaller for sending, with `readying` up meanwhile.
  */
 export function createImagePicker(
   doc: Document = document,
   reduce: ImageReducer = createImageReducer(),
+  readying?: Readying,
 ): ImagePicker {
   return {
     pickImages({ count, source, purpose = 'photo' }) {
@@ -33,7 +40,15 @@ export function createImagePicker(
         input.addEventListener('cancel', () => done([]), { once: true })
         doc.body.append(input)
         input.click()
-      }).then((files) => reduce(files, purpose))
+      }).then(async (files) => {
+        if (files.length === 0) return files
+        readying?.show()
+        try {
+          return await reduce(files, purpose)
+        } finally {
+          readying?.hide()
+        }
+      })
     },
   }
 }

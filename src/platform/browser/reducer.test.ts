@@ -3,7 +3,7 @@ import { createImageReducer, isAnimatedGif, reducedName, type Redraw } from './r
 import { fitWithin } from './reduction'
 
 /** A real GIF of 1×1 frames: a comment block, then each frame with its timing and, if asked, its own colours. */
-function gif(frames: number, localColours = false): Uint8Array {
+function gif(frames: number, localColours = false): Uint8Array<ArrayBuffer> {
   const header = [...'GIF89a'].map((c) => c.charCodeAt(0))
   const screen = [1, 0, 1, 0, 0x80, 0, 0, 0xff, 0xff, 0xff, 0, 0, 0]
   const comment = [0x21, 0xfe, 3, 0x2c, 0x2c, 0x2c, 0]

@@ -58,7 +58,7 @@ export function createImageReducer(draw: Redraw = pageRedraw()) {
   async function reduceOne(file: File, purpose: PicturePurpose): Promise<File> {
     if ((await isGif(file)) && isAnimatedGif(new Uint8Array(await file.arrayBuffer()))) return file
     const plan = { longSide: LONG_SIDE[purpose], quality: JPEG_QUALITY, smallBytes: SMALL_BYTES }
-    const blob = await draw(file, plan).catch(() => null)
+    const blob = await draw(file, plan)
     if (!blob || blob.size >= file.size) return file
     return new File([blob], reducedName(file.name), { type: 'image/jpeg', lastModified: file.lastModified })
   }
@@ -66,7 +66,8 @@ export function createImageReducer(draw: Redraw = pageRedraw()) {
   /** One after the other: a phone holds a single full-size picture decoded at a time. */
   return async (files: File[], purpose: PicturePurpose): Promise<File[]> => {
     const reduced: File[] = []
-    for (const file of files) reduced.push(await reduceOne(file, purpose))
+    // A picture that cannot be read or drawn goes as it is: the service says what it makes of it.
+    for (const file of files) reduced.push(await reduceOne(file, purpose).catch(() => file))
     return reduced
   }
 }
