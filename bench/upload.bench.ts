@@ -22,14 +22,17 @@ const RUNS = 3
 const ROUND_TRIPS = 2
 /** Sent as picked, eight photos take minutes: one run, with the service's patience stretched. */
 const AS_PICKED_TIMEOUT_SECONDS = 1200
-const UPLOAD = '/upload/batchUpload'
 
-/** In the page: when the chooser handed the pictures over, the upload started and "上传成功" showed. */
+/**
+ * In the page: when the chooser handed the pictures over, the upload started (with its files'
+ * bytes) and "上传成功" showed, and the upload's reply.
+ */
 function markUpload() {
   const marks = window as unknown as {
     chosenAt?: number
     sentAt?: number
     sentBytes?: number
+    reply?: string
     doneAt?: number
   }
   document.addEventListener('change', () => (marks.chosenAt ??= performance.now()), { capture: true })
@@ -41,6 +44,8 @@ function markUpload() {
         (sum, part) => sum + (part instanceof Blob ? part.size : 0),
         0,
       )
+    // Read here: the inspector drops a reply that follows 40 MB sent up.
+    this.addEventListener('load', () => (marks.reply = this.responseText))
     return send.call(this, body)
   }
   new MutationObserver(() => {
@@ -84,11 +89,15 @@ async function choose(context: BrowserContext, page: Page, url: string, files: B
   const editor = packageEditor(page)
   await editor.rows()
   await page.waitForLoadState('networkidle')
-  const response = page.waitForResponse((r) => r.url().includes(UPLOAD), { timeout: 0 })
   await editor.choosePhotos(
     files.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
   )
-  const reply = (await (await response).json()) as { code: number; msg?: string; data?: string[] }
+  await page.waitForFunction(() => (window as unknown as { reply?: string }).reply, undefined, { timeout: 0 })
+  const reply = JSON.parse(await page.evaluate(() => (window as unknown as { reply: string }).reply)) as {
+    code: number
+    msg?: string
+    data?: string[]
+  }
   if (reply.code !== 200) throw new Error(`the upload was refused: ${reply.msg}`)
   await page.waitForFunction(() => (window as unknown as { doneAt?: number }).doneAt, undefined, {
     timeout: 0,

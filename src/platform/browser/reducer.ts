@@ -8,10 +8,10 @@ import {
 } from './reduction'
 
 /** Longer side kept per purpose: a photo fills a phone's screen; a document keeps an ID card's print legible. */
-export const LONG_SIDE: Record<PicturePurpose, number> = { photo: 1920, document: 2560 }
-export const JPEG_QUALITY = 0.85
+const LONG_SIDE: Record<PicturePurpose, number> = { photo: 1920, document: 2560 }
+const JPEG_QUALITY = 0.85
 /** Within the bound and at most this big, a picture is not worth the loss of a second encoding. */
-export const SMALL_BYTES = 300 * 1024
+const SMALL_BYTES = 300 * 1024
 
 /** Redraws one picture by a plan: the redrawn picture, null to keep it; rejects when undecodable. */
 export type Redraw = (file: Blob, plan: ReductionPlan) => Promise<Blob | null>
