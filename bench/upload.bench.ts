@@ -25,7 +25,7 @@ const AS_PICKED_TIMEOUT_SECONDS = 1200
 
 /**
  * In the page: when the chooser handed the pictures over, the upload started (with its files'
- * bytes) and "上传成功" showed, and the upload's reply.
+ * bytes) and "上传成功" showed, and the upload's reply; the page thread's long tasks.
  */
 function markUpload() {
   const marks = window as unknown as {
@@ -34,7 +34,10 @@ function markUpload() {
     sentBytes?: number
     reply?: string
     doneAt?: number
+    longTasks: PerformanceEntry[]
   }
+  marks.longTasks = []
+  new PerformanceObserver((list) => marks.longTasks.push(...list.getEntries())).observe({ type: 'longtask' })
   document.addEventListener('change', () => (marks.chosenAt ??= performance.now()), { capture: true })
   const send = XMLHttpRequest.prototype.send
   XMLHttpRequest.prototype.send = function (body) {
@@ -60,6 +63,8 @@ interface Upload {
   reduceMs: number
   /** The files in the upload request's body. */
   bytes: number
+  /** The page thread's longest task while the pictures were reduced. */
+  longestTaskMs: number
   /** The worker's script was fetched: the pictures were redrawn off the page's thread. */
   inWorker: boolean
   addresses: string[]
@@ -103,8 +108,20 @@ async function choose(context: BrowserContext, page: Page, url: string, files: B
     timeout: 0,
   })
   const times = await page.evaluate(() => {
-    const m = window as unknown as { chosenAt: number; sentAt: number; sentBytes: number; doneAt: number }
-    return { totalMs: m.doneAt - m.chosenAt, reduceMs: m.sentAt - m.chosenAt, bytes: m.sentBytes }
+    const m = window as unknown as {
+      chosenAt: number
+      sentAt: number
+      sentBytes: number
+      doneAt: number
+      longTasks: PerformanceEntry[]
+    }
+    const reducing = m.longTasks.filter((t) => t.startTime >= m.chosenAt && t.startTime < m.sentAt)
+    return {
+      totalMs: m.doneAt - m.chosenAt,
+      reduceMs: m.sentAt - m.chosenAt,
+      bytes: m.sentBytes,
+      longestTaskMs: Math.max(0, ...reducing.map((t) => t.duration)),
+    }
   })
   return { ...times, inWorker, addresses: reply.data ?? [] }
 }
@@ -155,7 +172,8 @@ async function main() {
     const floor = floorOf(bytes)
     console.log(
       `reduced: chosen → "上传成功" median ${seconds(total)} of ${RUNS} (${runs.map((r) => seconds(r.totalMs)).join(', ')});` +
-        ` reducing ${seconds(reduce)} (${runs.map((r) => seconds(r.reduceMs)).join(', ')}) ${runs.every((r) => r.inWorker) ? 'in a worker' : 'ON THE PAGE'};` +
+        ` reducing ${seconds(reduce)} (${runs.map((r) => seconds(r.reduceMs)).join(', ')}) ${runs.every((r) => r.inWorker) ? 'in a worker' : 'ON THE PAGE'},` +
+        ` the page's longest task meanwhile ${Math.round(median(runs.map((r) => r.longestTaskMs)))} ms;` +
         ` ${kb(bytes)} sent; floor ${ROUND_TRIPS} round trips + ${kb(bytes)} at 750 kbps = ${seconds(floor)};` +
         ` ${ratio(total, floor)} its floor (target ≤ 1.3×)`,
     )
