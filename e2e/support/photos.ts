@@ -54,34 +54,9 @@ export async function makePicture(page: Page, spec: PictureSpec): Promise<Buffer
  * upright writes it), set in right after the start-of-image marker.
  */
 export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
-  const tiff = Buffer.from([
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0x00,
-    0x00,
-    0x00,
-    0x08, // big-endian header, first IFD at 8
-    0x00,
-    0x01, // one entry
-    0x01,
-    0x12,
-    0x00,
-    0x03,
-    0x00,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    orientation,
-    0x00,
-    0x00, // Orientation, SHORT
-    0x00,
-    0x00,
-    0x00,
-    0x00, // no next IFD
-  ])
+  const header = [0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08] // big-endian, first IFD at 8
+  const entry = [0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00] // Orientation, one SHORT
+  const tiff = Buffer.from([...header, 0x00, 0x01, ...entry, 0x00, 0x00, 0x00, 0x00]) // one entry, no next IFD
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
   const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), payload])
   segment.writeUInt16BE(payload.length + 2, 2)
