@@ -132,6 +132,15 @@ export default tseslint.config(
     rules: restrict(onlyCore('Journeys see the client through the browser; they share only src/core.')),
   },
   {
+    // The upload harness is a page of its own, built in the test, that runs the client's upload
+    // and picture reducer in the browser: it takes the core and the platform, nothing above.
+    files: ['e2e/support/upload-harness/**'],
+    rules: restrict({
+      regex: '^(?:@/|(?:\\.\\./)+src/)(?!core/|platform/)',
+      message: 'The upload harness runs the core and the platform only.',
+    }),
+  },
+  {
     files: ['src/platform/**'],
     rules: restrict({
       regex: folderImport('core|framework|pages|components'),

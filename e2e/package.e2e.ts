@@ -13,6 +13,7 @@ import { redemptionScreen } from './screens/redemption.ts'
 import { goodsPicker, packageEditor, voucherList } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
+import { CAMERA_PHOTO, makePicture, pictureSize, SCREENSHOT } from './support/photos.ts'
 
 const SAVE = '/vouchers/addOrUpdPackage/'
 /** Set to a folder to keep screenshots of the package screens and the picker. */
@@ -201,6 +202,66 @@ test('on the add screen a package needs its goods and its photos', async ({ sign
   await editor.button('添 加 套 餐 券').tap()
   await toast(page, 'plain', '请上传套餐照片').waitFor(REPLY_WAIT)
   await expectAccessible(page, 'package editor: no photos')
+})
+
+test('a camera photo and a screenshot arrive reduced to JPEG; the grid shows what was stored, the save sends it', async ({
+  service,
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.addTcq)
+  const editor = packageEditor(page)
+  await editor.rows()
+  const camera = await makePicture(page, CAMERA_PHOTO)
+  const screenshot = await makePicture(page, SCREENSHOT)
+  assert.ok(camera.length > 4_000_000, `the camera photo has ${camera.length} bytes`)
+  await openPicker(page)
+  await goodsPicker(page).plus('米饭')
+  await goodsPicker(page).done()
+  await waitForRoute(page, Routes.addTcq)
+
+  const uploaded = page.waitForResponse((r) => r.url().includes('/upload/batchUpload'))
+  await editor.choosePhotos([
+    { name: 'IMG_20260101_120000.jpg', mimeType: 'image/jpeg', buffer: camera },
+    { name: 'Screenshot_2026.png', mimeType: 'image/png', buffer: screenshot },
+  ])
+  const upload = await uploaded
+  const sent = upload.request().postDataBuffer()?.toString('latin1') ?? ''
+  assert.match(sent, /name="file0"; filename="IMG_20260101_120000\.jpg"\r\nContent-Type: image\/jpeg/)
+  assert.match(sent, /name="file1"; filename="Screenshot_2026\.jpg"\r\nContent-Type: image\/jpeg/)
+  assert.match(upload.url(), /type=8&length=2$/)
+  await toast(page, 'plain', '上传成功').waitFor(REPLY_WAIT)
+  const addresses = ((await upload.json()) as { data: string[] }).data
+
+  const stored = await Promise.all(
+    addresses.map(async (address) =>
+      Buffer.from(await (await fetch(new URL(address, service.url))).arrayBuffer()),
+    ),
+  )
+  for (const bytes of stored)
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG is stored')
+  const sizes = await Promise.all(stored.map((bytes) => pictureSize(page, bytes)))
+  assert.deepEqual(sizes, [
+    { width: 1920, height: 1440 },
+    { width: 887, height: 1920 },
+  ])
+  assert.ok(stored[0].length < camera.length / 4, `the photo went as ${stored[0].length} bytes`)
+  assert.ok(stored[1].length < screenshot.length, `the screenshot went as ${stored[1].length} bytes`)
+
+  // The tiles draw the very pictures stored, in their order.
+  const tiles = await editor.photos.locator('img').evaluateAll((imgs) =>
+    imgs.map((img) => ({
+      width: (img as HTMLImageElement).naturalWidth,
+      height: (img as HTMLImageElement).naturalHeight,
+    })),
+  )
+  assert.deepEqual(tiles, sizes)
+  await expectAccessible(page, 'package editor: reduced photos')
+
+  await fill(page, '拍照套餐')
+  const bodies = saves(page)
+  await editor.button('添 加 套 餐 券').tap()
+  await waitForRoute(page, Routes.vouchersList, 15_000)
+  assert.deepEqual(bodies[0].discountProductFoodImg, addresses)
 })
 
 test('the picker opened alone hands its goods to a new package', async ({ signedIn }) => {

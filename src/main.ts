@@ -18,7 +18,7 @@ import { createTokenStore } from '@/core/store'
 import type { RouteDef } from '@/core/types'
 import { VERSION_CHECK_PATH } from '@/core/endpoints'
 import { createUpdateCheck } from '@/core/updateCheck'
-import { createFileUpload } from '@/core/upload'
+import { createFileUpload, UPLOADING_TEXT } from '@/core/upload'
 import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
@@ -46,6 +46,8 @@ let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
   transferTimeoutMs: appConfig.transferTimeoutMs,
+  // Readying the pictures is the upload's first step, as the merchant sees it.
+  readyingPicturesText: UPLOADING_TEXT,
   entryUrl: Routes.index,
   leave: () => leave(),
   afterFirstData: warmUp.add,
@@ -71,7 +73,7 @@ const catalogue = createCatalogue(send)
 const earlyShop = createEarlyCall(catalogue.getMerchantHome)
 const api: ServiceCatalogue = { ...catalogue, getMerchantHome: earlyShop.call }
 const helpers = createPageHelpers(toaster, nav)
-const upload = createFileUpload({ settings, toaster, fetch: doFetch })
+const upload = createFileUpload({ settings, toaster, createRequest: () => new XMLHttpRequest() })
 const update = createUpdateCheck({
   versionUrl: settings.Path + VERSION_CHECK_PATH,
   fetch: doFetch,

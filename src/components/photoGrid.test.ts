@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, type FakeContext } from '@/framework/testing/fakeContext'
+import { UploadType } from '@/core/constants'
 import type { Platform } from '@/platform/types'
 import { createPhotoGrid, type PhotoGridMode, type StoredPhoto } from './photoGrid'
 
@@ -209,5 +210,18 @@ describe('photo grid: removal, stored pictures and the screen closing', () => {
     await t.pick('b')
     t.grid.preview(1)
     expect(t.previews).toEqual([{ urls: ['/s/1', 'blob:pick/1'], start: 1 }])
+  })
+})
+
+describe('photo grid: what the pictures are for', () => {
+  it.each([
+    [UploadType.certification, 'document'],
+    [UploadType.goods, 'photo'],
+    [UploadType.feedback, 'photo'],
+  ])('upload type %i asks the picker for a %s', (type, purpose) => {
+    const pickImages = vi.fn(() => Promise.resolve([]))
+    const ctx = createFakeContext({ platform: { picker: { pickImages } } as unknown as Platform })
+    createPhotoGrid(ctx, { type, mode: 'single', addText: '选择照片' }).choose()
+    expect(pickImages).toHaveBeenCalledWith({ count: 1, purpose })
   })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { UploadType } from '@/core/constants'
 import { textList } from '@/core/records/decode'
 import { isOk } from '@/core/reply'
 import type { ServiceReply } from '@/core/types'
@@ -112,7 +113,8 @@ export function createPhotoGrid<T = undefined>(ctx: GridContext, options: PhotoG
     if (state.uploading || !picked()) return
     const room = options.mode === 'single' ? 1 : max - tiles().length
     if (room <= 0) return
-    void ctx.platform.picker.pickImages({ count: room }).then((files) => {
+    const purpose = options.type === UploadType.certification ? 'document' : 'photo'
+    void ctx.platform.picker.pickImages({ count: room, purpose }).then((files) => {
       if (files.length > 0 && !state.uploading && picked()) accept(files.slice(0, room))
     })
   }

@@ -21,7 +21,7 @@ describe('photo grid view', () => {
 
     await add.trigger('click')
     await flushPromises()
-    expect(pickImages).toHaveBeenCalledWith({ count: 1 })
+    expect(pickImages).toHaveBeenCalledWith({ count: 1, purpose: 'photo' })
     expect(add.attributes('disabled')).toBeDefined()
     // Full: the add tile hides; the travelling tile has no delete button.
     expect(wrapper.get('.van-uploader__input-wrapper').attributes('style')).toContain('display: none')

@@ -114,10 +114,18 @@ export interface PickImagesOptions {
   count: number
   /** Where the pictures come from; absent: album or camera, as the merchant chooses. */
   source?: 'album' | 'camera'
+  /** What the pictures are for, which sets how much detail they keep; absent: photos. */
+  purpose?: PicturePurpose
 }
 
+/** A photo to look at, or a document (a licence, an ID card) whose print must stay legible. */
+export type PicturePurpose = 'photo' | 'document'
+
 export interface ImagePicker {
-  /** The chosen pictures in the order chosen; none when cancelled. */
+  /**
+   * The chosen pictures in the order chosen, each made smaller for sending where that helps
+   * (a smaller JPEG named as the picture with ".jpg"); none when cancelled.
+   */
   pickImages(options: PickImagesOptions): Promise<File[]>
 }
 

@@ -8,6 +8,7 @@ import { createDownloader } from './downloader'
 import { createImagePreview } from './images'
 import { createNetwork } from './network'
 import { createImagePicker, createPreviewAddresses } from './picker'
+import { createImageReducer } from './reducer'
 import { createVideoPicker } from './videoPicker'
 import { createScanner } from './scanner'
 import { createShare } from './share'
@@ -16,6 +17,8 @@ import { createToaster } from './toaster'
 
 export interface BrowserPlatformOptions extends AppControlOptions {
   versionName: string
+  /** The loading indicator's text while chosen pictures are readied for their upload. */
+  readyingPicturesText: string
   /** Downloads give up after this long. */
   transferTimeoutMs: number
   /** Queues work for once the first screen has its data (see `createWarmUp`). */
@@ -47,7 +50,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     app: createAppControl(options),
     share: createShare(),
     images: createImagePreview(),
-    picker: createImagePicker(),
+    picker: createImagePicker(document, createImageReducer(), {
+      show: () => toaster.showLoading(options.readyingPicturesText, false),
+      hide: () => toaster.hideLoading(),
+    }),
     previews: createPreviewAddresses(),
     videoPicker: createVideoPicker(),
     downloader: createDownloader(options.transferTimeoutMs),

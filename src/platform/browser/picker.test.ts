@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createImagePicker } from './picker'
 
 function chosen(input: HTMLInputElement, names: string[]) {
@@ -23,6 +23,36 @@ describe('image picker', () => {
     chosen(input, picked)
     expect((await picking).map((f) => f.name)).toEqual(kept)
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it.each([
+    ['photos', {}, 'photo'],
+    ['documents', { purpose: 'document' as const }, 'document'],
+  ])('hands the kept %s to the reducer and gives what it makes of them', async (_n, options, purpose) => {
+    const reduce = vi.fn((files: File[]) =>
+      Promise.resolve(files.map((f) => new File(['r'], `${f.name}.jpg`))),
+    )
+    const picking = createImagePicker(document, reduce).pickImages({ count: 1, ...options })
+    chosen(document.querySelector<HTMLInputElement>('input[type=file]')!, ['a', 'b'])
+    expect((await picking).map((f) => f.name)).toEqual(['a.jpg'])
+    expect(reduce).toHaveBeenCalledWith([expect.objectContaining({ name: 'a' })], purpose)
+  })
+
+  it('shows the readying indicator while the reducer works, and not for a cancelled choice', async () => {
+    const events: string[] = []
+    const reduce = vi.fn((files: File[]) => {
+      events.push('reduce')
+      return Promise.resolve(files)
+    })
+    const readying = { show: () => void events.push('show'), hide: () => void events.push('hide') }
+    const picker = createImagePicker(document, reduce, readying)
+    const picking = picker.pickImages({ count: 2 })
+    chosen(document.querySelector<HTMLInputElement>('input[type=file]')!, ['a'])
+    await picking
+    const cancelled = picker.pickImages({ count: 2 })
+    document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'))
+    await cancelled
+    expect(events).toEqual(['show', 'reduce', 'hide'])
   })
 
   it('a cancelled choice gives no pictures', async () => {

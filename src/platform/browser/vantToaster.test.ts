@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const shown: { options: { message?: string; className?: string }; close: ReturnType<typeof vi.fn> }[] = []
+const shown: {
+  options: { message?: string; className?: string }
+  close: ReturnType<typeof vi.fn>
+  message?: string
+}[] = []
 const handle = (options: object) => {
   const entry = { options, close: vi.fn() }
   shown.push(entry)
@@ -42,7 +46,7 @@ describe('vant toaster', () => {
     expect(second.close).not.toHaveBeenCalled()
   })
 
-  it('lets the loading indicator replace the message still showing, and a newer one the older', () => {
+  it('lets the loading indicator replace the message still showing, and a newer text the older', () => {
     const toaster = createVantToaster()
     toaster.typed({ title: '请上传商家logo', position: 'bottom', duration: 3000 })
     toaster.showLoading('上传中...', true)
@@ -50,8 +54,21 @@ describe('vant toaster', () => {
     expect(message.close).toHaveBeenCalledOnce()
     expect(loading.close).not.toHaveBeenCalled()
     toaster.showLoading('保存中…', true)
-    expect(loading.close).toHaveBeenCalledOnce()
-    expect(shown.map((s) => s.options.message)).toEqual(['请上传商家logo', '上传中...', '保存中…'])
+    expect(shown).toHaveLength(2)
+    expect(loading.message).toBe('保存中…')
+  })
+
+  it('changes the text of the loading indicator already up; one that blocks touches replaces it', () => {
+    const toaster = createVantToaster()
+    toaster.showLoading('上传中...', false)
+    toaster.showLoading('上传中... 45%', false)
+    expect(shown).toHaveLength(1)
+    expect(shown[0].message).toBe('上传中... 45%')
+    expect(shown[0].close).not.toHaveBeenCalled()
+    toaster.showLoading('加载中...', true)
+    expect(shown).toHaveLength(2)
+    expect(shown[0].close).toHaveBeenCalledOnce()
+    expect(shown[1].options).toMatchObject({ message: '加载中...', forbidClick: true })
   })
 
   it('shows every toast as a status message, marks and loading indicator of one size', () => {

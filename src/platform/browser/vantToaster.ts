@@ -44,6 +44,7 @@ const MARK_SIZE = 36
 export function createVantToaster(): Toaster {
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
+  let loadingBlocks = false
   let message: ToastWrapperInstance | null = null
 
   function hideLoading() {
@@ -84,8 +85,14 @@ export function createVantToaster(): Toaster {
       })
     },
     showLoading(title, blocking) {
+      // A new text on the indicator already up (an upload's progress) changes its text only.
+      if (loading && loadingBlocks === blocking) {
+        loading.message = title
+        return
+      }
       hideLoading()
       hideMessage()
+      loadingBlocks = blocking
       loading = showLoadingToast({
         ...ANNOUNCED,
         message: title,
