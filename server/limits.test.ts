@@ -199,7 +199,9 @@ describe('SMS codes', () => {
     const codes = []
     for (let i = 0; i < 4; i++) codes.push((await send(s, `1391111000${i}`)).code)
     expect(codes).toEqual([200, 200, 200, 429])
-    expect(await send(s, '13911110009')).toMatchObject({ msg: expect.stringMatching(/^请求过于频繁,请\d+秒后再试$/) })
+    expect(await send(s, '13911110009')).toMatchObject({
+      msg: expect.stringMatching(/^请求过于频繁,请\d+秒后再试$/),
+    })
     const { demoPhone, demoPassword } = s.settings
     const login = await injectSigned(s.app, Endpoints.toLogin, {
       phone: demoPhone,

@@ -21,12 +21,12 @@ export function createUploadBudget(bytesPerHour: number): UploadBudget {
     take(address, bytes, now) {
       let hour = hours.get(address)
       if (!hour || now - hour.since >= HOUR_MS) {
-        if (hours.size >= PRUNE_AT)
-          for (const [a, h] of hours) if (now - h.since >= HOUR_MS) hours.delete(a)
+        if (hours.size >= PRUNE_AT) for (const [a, h] of hours) if (now - h.since >= HOUR_MS) hours.delete(a)
         hour = { since: now, bytes: 0 }
         hours.set(address, hour)
       }
-      if (hour.bytes + bytes > bytesPerHour) return Math.max(1, Math.ceil((hour.since + HOUR_MS - now) / 1000))
+      if (hour.bytes + bytes > bytesPerHour)
+        return Math.max(1, Math.ceil((hour.since + HOUR_MS - now) / 1000))
       hour.bytes += bytes
       return 0
     },

@@ -16,7 +16,10 @@ vi.mock('node:fs', async (original) => {
   return { ...fs, default: { ...fs, openSync }, openSync }
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256 * 1024, 7)])
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(256 * 1024, 7),
+])
 const boundary = 'diskFullBoundary'
 const form = Buffer.concat([
   Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f"; filename="a.png"\r\n\r\n`),
@@ -43,12 +46,17 @@ function send(): Promise<{ body: any; reused: boolean }> {
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': form.length },
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': form.length,
+        },
       },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ body: JSON.parse(Buffer.concat(chunks).toString()), reused: req.reusedSocket }))
+        res.on('end', () =>
+          resolve({ body: JSON.parse(Buffer.concat(chunks).toString()), reused: req.reusedSocket }),
+        )
       },
     )
     req.on('error', reject)

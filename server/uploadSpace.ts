@@ -78,7 +78,7 @@ export async function referencedUploads(db: Db, stopped: () => boolean = () => f
            WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_STEP}`,
       )
       .raw()
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       if (stopped()) return found
       const rows = step.all(after) as unknown[][]
       for (const [, ...values] of rows)
@@ -149,7 +149,14 @@ export interface SweeperOptions {
   onError: (err: unknown) => void
 }
 
-export function createUploadSweeper({ db, root, space, maxAgeMs, now, onError }: SweeperOptions): UploadSweeper {
+export function createUploadSweeper({
+  db,
+  root,
+  space,
+  maxAgeMs,
+  now,
+  onError,
+}: SweeperOptions): UploadSweeper {
   let running: Promise<string[]> | undefined
   let closed = false
   let lastShortSweep = -Infinity

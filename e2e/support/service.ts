@@ -29,6 +29,8 @@ export interface ServiceOptions {
   seed?: boolean
   /** The built client it serves; the project's `dist/` by default. */
   distRoot?: string
+  /** Runs on the built service before it listens: a journey adds the hooks of a misbehaving one. */
+  beforeListen?: (app: FastifyInstance) => void
 }
 
 const HOST = '127.0.0.1'
@@ -57,6 +59,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...options.settings,
   }
   const app = await buildApp(settings, { seed: options.seed ?? true, distRoot: options.distRoot })
+  options.beforeListen?.(app)
   await app.listen({ host: HOST, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
