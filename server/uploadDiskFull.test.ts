@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, type Mode, type OpenMode, type PathLike } from 'node:fs'
 import { request, Agent } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
@@ -9,10 +9,10 @@ import { UPLOAD_PATH } from '../src/core/endpoints.ts'
 const disk = vi.hoisted(() => ({ full: false }))
 vi.mock('node:fs', async (original) => {
   const fs = await original<typeof import('node:fs')>()
-  const openSync = ((path: string, ...rest: never[]) =>
+  const openSync = ((path: PathLike, flags: OpenMode = 'r', mode?: Mode | null) =>
     disk.full && String(path).includes('.incoming')
       ? fs.openSync('/dev/full', 'w')
-      : fs.openSync(path, ...rest)) as typeof fs.openSync
+      : fs.openSync(path, flags, mode)) as typeof fs.openSync
   return { ...fs, default: { ...fs, openSync }, openSync }
 })
 
