@@ -127,7 +127,7 @@ export async function sweepUnreferencedUploads(
 }
 
 /** Age after which unreferenced uploads go while the space is short: past any form still being filled in. */
-export const SHORT_SPACE_AGE_MS = 3_600_000
+const SHORT_SPACE_AGE_MS = 3_600_000
 /** Least time between two sweeps started by short space, so uploads at the quota do not sweep on end. */
 const SHORT_SWEEP_PAUSE_MS = 5 * 60_000
 
