@@ -63,17 +63,23 @@ export const roomLeft = (db: Db, shopId: number, tab: AlbumTab) =>
 
 /**
  * Adds stored files to a tab, within its limit, all or none. Videos wait for review; the first
- * picture of an album without a main picture becomes the main one.
+ * picture of an album without a main picture becomes the main one. A picture is one item: one
+ * named twice, or already in the album, is not added again; the check and the additions are one
+ * transaction, so additions of one picture sent together make one item too. Videos are reviewed
+ * one by one, each addition a review of its own.
  */
 export function addAlbumItems(db: Db, shopId: number, tab: AlbumTab, addresses: string[], now: number): void {
   db.transaction(() => {
-    if (addresses.length > roomLeft(db, shopId, tab))
-      refuse(tab.video ? '视频数量已上限！' : '图片数量已上限！')
+    const held = new Set(
+      sql(db, 'SELECT address FROM album_items WHERE shop_id = ?').pluck().all(shopId) as string[],
+    )
+    const added = tab.video ? addresses : [...new Set(addresses)].filter((address) => !held.has(address))
+    if (added.length > roomLeft(db, shopId, tab)) refuse(tab.video ? '视频数量已上限！' : '图片数量已上限！')
     const insert = sql(
       db,
       'INSERT INTO album_items (shop_id, tab, address, status, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    for (const address of addresses)
+    for (const address of added)
       insert.run(shopId, tab.type, address, tab.video ? VideoStatus.review : VideoStatus.approved, now)
     if (!tab.video) ensureMainPicture(db, shopId)
   })()

@@ -78,6 +78,19 @@ function required(options: Options, name: string): string {
 const optional = (options: Options, name: string) =>
   typeof options[name] === 'string' ? (options[name] as string) : undefined
 
+/** Control characters and the bidirectional overrides, which a terminal would act on rather than show. */
+const TERMINAL_CONTROLS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu
+
+/**
+ * Text that anyone may have sent (error reports come without a login), made safe to print: each
+ * control character shown as its escape (`\u001b`), a line break as a new line indented under
+ * its entry, so nothing stored can move the cursor, clear the screen or pass for an entry.
+ */
+const printable = (text: string) =>
+  text.replace(TERMINAL_CONTROLS, (c) =>
+    c === '\n' ? '\n  ' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+
 function merchantByPhone(ctx: ServiceContext, phone: string) {
   const merchant = findMerchantByPhone(ctx.db, phone)
   if (!merchant) throw new Error(`No merchant has the phone ${phone}`)
@@ -202,7 +215,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     if (entries.length === 0) print('(no error logs)')
     for (const e of entries)
       print(
-        `${e.createTime}  ${e.errorPage || '(no screen)'}  merchant ${e.merchantId ?? '-'}\n  ${e.errorMsg}`,
+        `${printable(e.createTime)}  ${printable(e.errorPage) || '(no screen)'}  merchant ${e.merchantId ?? '-'}\n  ${printable(e.errorMsg)}`,
       )
   },
   'set-version'(ctx, o, print) {
@@ -263,7 +276,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     if (entries.length === 0) print('(no feedback)')
     for (const e of entries)
       print(
-        `${chinaDateTime(e.createdAt)}  ${e.phone}  ${e.title}\n  ${e.content}${e.attachments.map((a) => `\n  ${a}`).join('')}`,
+        `${chinaDateTime(e.createdAt)}  ${e.phone}  ${printable(e.title)}\n  ${printable(e.content)}${e.attachments.map((a) => `\n  ${a}`).join('')}`,
       )
   },
   'drainage-requests'(ctx, o, print) {
@@ -271,7 +284,7 @@ const commands: Record<string, (ctx: ServiceContext, o: Options, print: Print) =
     if (entries.length === 0) print('(no promotion requests)')
     for (const e of entries)
       print(
-        `${chinaDateTime(e.createdAt)}  ${e.merchantName}  ${e.contacNumber} / ${e.contacNumberReserve}\n  ${e.drainageContent}`,
+        `${chinaDateTime(e.createdAt)}  ${printable(e.merchantName)}  ${printable(e.contacNumber)} / ${printable(e.contacNumberReserve)}\n  ${printable(e.drainageContent)}`,
       )
   },
 }

@@ -4,7 +4,7 @@ import { runCommand } from './commands.ts'
 import { migrate, readMigrations } from './db.ts'
 import { createMerchant } from './merchants.ts'
 import { demoToken, injectSigned, startTestService, type TestService } from './testing/signedClient.ts'
-import { Endpoints } from '../src/core/endpoints.ts'
+import { Endpoints, UPLOAD_PATH } from '../src/core/endpoints.ts'
 
 const E = Endpoints
 const OTHER_PHONE = '13911112222'
@@ -16,6 +16,29 @@ const call = (url: string, body?: unknown, t = token) => injectSigned(service.ap
 const list = (type: number | string, t = token) => call(`${E.merchantPhotoList}?type=${type}`, undefined, t)
 const add = (id: number, urlList: unknown, t = token) => call(E.merchantPhotoAdd, { id, urlList }, t)
 const withQuery = (path: string, type: unknown, id: unknown) => `${path}?type=${type}&id=${id}`
+
+/** Uploads `count` distinct pictures and answers their addresses. */
+async function uploaded(count: number): Promise<string[]> {
+  const head = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  const addresses: string[] = []
+  while (addresses.length < count) {
+    const batch = Math.min(9, count - addresses.length)
+    const boundary = 'albumBoundary'
+    const parts = Array.from({ length: batch }, (_, i) => [
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f${i}"; filename="a"\r\n\r\n`),
+      Buffer.from([...head, ...Buffer.from(`file ${addresses.length + i} of ${Date.now()}`)]),
+      Buffer.from('\r\n'),
+    ]).flat()
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `${UPLOAD_PATH}?type=2&length=${batch}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    })
+    addresses.push(...(reply.json().data as string[]))
+  }
+  return addresses
+}
 
 async function command(...args: string[]): Promise<string> {
   const printed: string[] = []
@@ -73,16 +96,15 @@ describe('album', () => {
 
   it('adds pictures up to the limit, and maxUploadPhoto tells the room left', async () => {
     expect((await call(`${E.maxUploadPhoto}?type=2`)).data).toBe(27)
-    expect(await add(2, ['/files/demo/dish-1.jpg', 'http://192.168.1.9:3000/files/demo/dish-2.jpg'])).toEqual(
-      {
-        code: 200,
-        msg: '上传成功',
-        data: null,
-      },
-    )
-    expect((await list(2)).data.at(-1).img).toMatch(/\/files\/demo\/dish-2\.jpg$/)
+    const [first, second] = (await uploaded(2)).map((address) => new URL(address).pathname)
+    expect(await add(2, [first, `http://192.168.1.9:3000${second}`])).toEqual({
+      code: 200,
+      msg: '上传成功',
+      data: null,
+    })
+    expect(new URL((await list(2)).data.at(-1).img).pathname).toBe(second)
     expect((await call(`${E.maxUploadPhoto}?type=2`)).data).toBe(25)
-    const tooMany = Array.from({ length: 26 }, () => '/files/demo/dish-3.jpg')
+    const tooMany = await uploaded(26)
     expect(await add(2, tooMany)).toMatchObject({ code: 400, msg: '图片数量已上限！' })
     expect(await add(2, tooMany.slice(1))).toMatchObject({ code: 200 })
     expect((await call(`${E.maxUploadPhoto}?type=2`)).data).toBe(0)
@@ -182,6 +204,17 @@ describe('album', () => {
     const videos = Array.from({ length: 9 }, () => '/files/demo/demo-video.webm')
     expect(await add(3, videos, otherToken)).toMatchObject({ code: 200 })
     expect(await add(3, videos.slice(0, 1), otherToken)).toMatchObject({ code: 400, msg: '视频数量已上限！' })
+  })
+
+  it('makes one item of one picture, named twice, added again or added by 20 calls at once', async () => {
+    const [picture, other] = await uploaded(2)
+    const before = (await list(1, otherToken)).data.length
+    expect(await add(1, [picture, picture, picture], otherToken)).toMatchObject({ code: 200 })
+    expect(await add(1, [picture], otherToken)).toMatchObject({ code: 200 })
+    await Promise.all(Array.from({ length: 20 }, () => add(1, [other], otherToken)))
+    const items = (await list(1, otherToken)).data.map((item: { img: string }) => new URL(item.img).pathname)
+    expect(items).toHaveLength(before + 2)
+    expect(items.filter((p: string) => p === new URL(picture).pathname)).toHaveLength(1)
   })
 })
 

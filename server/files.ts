@@ -1,10 +1,20 @@
 import { once } from 'node:events'
-import { createWriteStream, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import { refuse, ReplyCode } from './envelope.ts'
+import { finished } from 'node:stream/promises'
+import { Refusal, refuse, ReplyCode } from './envelope.ts'
 import { randomToken } from './tokens.ts'
-import type { UploadSpace } from './uploadSpace.ts'
+import { STORAGE_FULL, type UploadAllowance } from './uploadBudget.ts'
 
 export interface FileKind {
   ext: string
@@ -95,22 +105,31 @@ export function issuedFilePath(root: string, address: string, kind: MediaKind = 
   return FILES_PREFIX + relative
 }
 
-/** `issuedFilePath`, refusing the call for an address this store did not issue. */
+/**
+ * `issuedFilePath`, refusing the call for an address this store did not issue. The file a
+ * record is about to name is made fresh, so a sweep reading the tables meanwhile keeps it.
+ */
 export function requireIssuedFile(root: string, address: string, kind: MediaKind = 'any'): string {
-  return issuedFilePath(root, address, kind) ?? refuse('文件地址无效,请重新上传')
+  const path = issuedFilePath(root, address, kind) ?? refuse('文件地址无效,请重新上传')
+  const now = new Date()
+  utimesSync(join(root, path.slice(FILES_PREFIX.length)), now, now)
+  return path
 }
+
+/** Write failures of a full disk or a used-up disk quota: the same as a full store to the caller. */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT'])
 
 const HEAD_BYTES = 16
 
 /**
  * Writes one uploaded file under a generated name and returns its path below `root`. The
  * kind comes from the first bytes; a file of a kind not allowed, or over its kind's limit, is
- * refused and nothing of it stays on disk, as is one that would pass the uploads' quota. The
- * rest of a refused stream is still read, so the request ends normally.
+ * refused and nothing of it stays on disk, as is one the allowance refuses or the disk has no
+ * room for. The rest of a refused stream is still read, so the request ends normally.
  */
 export async function storeUpload(
   root: string,
-  space: UploadSpace,
+  allowance: UploadAllowance,
   source: Readable,
   videoOnly: boolean,
   now: Date,
@@ -121,19 +140,28 @@ export async function storeUpload(
   const temp = join(incoming, randomToken(16))
   // Opened at once: a stream that opens its file later could create it after a refusal removed it.
   const out = createWriteStream(temp, { fd: openSync(temp, 'w') })
+  let writeError: NodeJS.ErrnoException | undefined
+  out.on('error', (err) => (writeError ??= err))
   let head = Buffer.alloc(0)
   let kind: FileKind | undefined
   let size = 0
   let taken = 0
-  let failure: string | undefined
+  let failure: Error | undefined
+  const refusal = (msg: string, code: number = ReplyCode.REFUSED) => new Refusal(code, msg)
   const decide = () => {
     kind = detectKind(head)
     if (!kind || kind.video !== videoOnly)
-      failure = videoOnly ? '仅支持mp4、mov、webm格式的视频' : '仅支持jpg、png、gif、webp格式的图片'
+      failure = refusal(videoOnly ? '仅支持mp4、mov、webm格式的视频' : '仅支持jpg、png、gif、webp格式的图片')
   }
+  const diskFailure = (err: NodeJS.ErrnoException) =>
+    DISK_FULL.has(err.code ?? '') ? refusal(STORAGE_FULL, ReplyCode.STORAGE_FULL) : err
   try {
     for await (const chunk of source as AsyncIterable<Buffer>) {
       if (failure) continue
+      if (writeError) {
+        failure = diskFailure(writeError)
+        continue
+      }
       size += chunk.length
       if (!kind && head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
@@ -141,29 +169,20 @@ export async function storeUpload(
         if (failure) continue
       }
       if (size > (videoOnly ? VIDEO_LIMIT : IMAGE_LIMIT)) {
-        failure = videoOnly ? '视频不能超过100MB' : '图片不能超过10MB'
+        failure = refusal(videoOnly ? '视频不能超过100MB' : '图片不能超过10MB', ReplyCode.TOO_LARGE)
         continue
       }
-      if (!space.take(chunk.length)) {
-        failure = STORAGE_FULL
-        continue
-      }
+      failure = allowance.take(chunk.length)
+      if (failure) continue
       taken += chunk.length
-      if (!out.write(chunk)) await once(out, 'drain')
+      if (!out.write(chunk)) await once(out, 'drain').catch(() => undefined)
     }
     if (!kind && !failure) decide()
-    if (size === 0) failure = '文件内容为空'
+    if (size === 0) failure = refusal('文件内容为空')
     out.end()
-    await once(out, 'close')
-    if (failure)
-      refuse(
-        failure,
-        failure === STORAGE_FULL
-          ? ReplyCode.STORAGE_FULL
-          : failure.includes('不能超过')
-            ? ReplyCode.TOO_LARGE
-            : ReplyCode.REFUSED,
-      )
+    await finished(out).catch(() => undefined)
+    if (writeError && !failure) failure = diskFailure(writeError)
+    if (failure) throw failure
     const relative = `${month}/${randomToken(16)}.${kind!.ext}`
     mkdirSync(join(root, month), { recursive: true })
     renameSync(temp, join(root, relative))
@@ -171,14 +190,12 @@ export async function storeUpload(
   } catch (err) {
     out.destroy()
     rmSync(temp, { force: true })
-    space.give(taken)
+    allowance.give(taken)
     throw err
   }
 }
 
-const STORAGE_FULL = '存储空间已满,请联系平台处理'
-
-export function removeStored(root: string, space: UploadSpace, relatives: string[]): void {
+export function removeStored(root: string, space: Pick<UploadAllowance, 'give'>, relatives: string[]): void {
   for (const relative of relatives) {
     const path = join(root, relative)
     space.give(statSync(path, { throwIfNoEntry: false })?.size ?? 0)

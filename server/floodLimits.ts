@@ -1,20 +1,24 @@
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
-import { UPLOAD_PATH } from '../src/core/endpoints.ts'
+import { Endpoints, UPLOAD_PATH } from '../src/core/endpoints.ts'
 import type { Access } from './access.ts'
 import { Refusal, ReplyCode } from './envelope.ts'
 import type { Settings } from './settings.ts'
 
 const MINUTE_MS = 60_000
+const HOUR_MS = 60 * MINUTE_MS
 
 /**
- * Calls per client address and minute on the routes anyone can reach without a login: the
- * upload, and the calls that need only the signing values every client carries. A merchant's
- * calls after login are bounded by the login itself and stay unlimited.
+ * Calls per client address on the routes anyone can reach without a login: the upload, and
+ * the calls that need only the signing values every client carries, per minute; the SMS code,
+ * which costs a text message each, per hour. A merchant's calls after login are bounded by the
+ * login itself and stay unlimited.
  */
-function callsPerMinute(settings: Settings, method: string, url: string, access: Access | undefined) {
-  if (url === UPLOAD_PATH) return settings.uploadsPerMinute
-  if (access === 'signed' || (access === 'open' && method === 'POST')) return settings.signedCallsPerMinute
+function callLimit(settings: Settings, method: string, url: string, access: Access | undefined) {
+  if (url === UPLOAD_PATH) return { max: settings.uploadsPerMinute, timeWindow: MINUTE_MS }
+  if (url === Endpoints.sendSms) return { max: settings.smsSendsPerHour, timeWindow: HOUR_MS }
+  if (access === 'signed' || (access === 'open' && method === 'POST'))
+    return { max: settings.signedCallsPerMinute, timeWindow: MINUTE_MS }
   return undefined
 }
 
@@ -22,8 +26,8 @@ export async function installFloodLimits(app: FastifyInstance, settings: Setting
   // Runs before the plugin's own route hook, which reads the limit from the route's config.
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat()
-    const max = callsPerMinute(settings, methods.join(), route.url, route.config?.access)
-    if (max !== undefined) route.config = { ...route.config, rateLimit: { max, timeWindow: MINUTE_MS } }
+    const rateLimit = callLimit(settings, methods.join(), route.url, route.config?.access)
+    if (rateLimit) route.config = { ...route.config, rateLimit }
   })
   await app.register(fastifyRateLimit, {
     global: false,

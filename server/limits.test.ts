@@ -5,7 +5,7 @@ import { connect, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from './db.ts'
 import { readErrorLogs } from './errorLogs.ts'
 import { loadSettings } from './settings.ts'
@@ -45,8 +45,17 @@ afterEach(async () => {
 })
 const start = async (env: Record<string, string>, now?: () => number) =>
   (service = await startTestService({ env, now }))
-const upload = (s: TestService, count = 1) =>
-  s.app.inject({ method: 'POST', url: `${UPLOAD_PATH}?type=1&length=${count}`, ...uploadForm(count) })
+const upload = (s: TestService, count = 1, remoteAddress = '127.0.0.1') =>
+  s.app.inject({
+    method: 'POST',
+    url: `${UPLOAD_PATH}?type=1&length=${count}`,
+    remoteAddress,
+    ...uploadForm(count),
+  })
+const uploadsBelow = (s: TestService) =>
+  readdirSync(join(s.dataDir, 'files'), { recursive: true }).filter((f) => /\d{6}\//.test(String(f)))
+const HOUR = 3_600_000
+const MB = 1024 * 1024
 
 describe('slow clients', () => {
   it('are closed once their headers or their body take longer than the time-outs', async () => {
@@ -115,13 +124,41 @@ describe('floods without a login', () => {
   })
 
   it('stop at the uploads quota and keep nothing of the upload refused', async () => {
-    const s = await start({ UPLOAD_QUOTA_MB: String((PNG.length * 3) / 1024 / 1024) })
-    const months = () =>
-      readdirSync(join(s.dataDir, 'files'), { recursive: true }).filter((f) => /\d{6}\//.test(String(f)))
+    const s = await start({ UPLOAD_QUOTA_MB: String((PNG.length * 3) / MB) })
+    const months = () => uploadsBelow(s)
     expect((await upload(s, 2)).json().code).toBe(200)
     expect((await upload(s, 2)).json()).toEqual({ code: 507, msg: '存储空间已满,请联系平台处理', data: null })
     expect(months()).toHaveLength(2)
     expect((await upload(s, 1)).json().code).toBe(200)
+  })
+
+  it('stop an address at its bytes per hour while other addresses still upload', async () => {
+    let now = Date.now()
+    const s = await start({ UPLOAD_MB_PER_HOUR: String((PNG.length * 3) / MB) }, () => now)
+    expect((await upload(s, 2)).json().code).toBe(200)
+    expect((await upload(s, 2)).json()).toEqual({
+      code: 429,
+      msg: expect.stringMatching(/^上传过多,请\d+秒后再试$/),
+      data: null,
+    })
+    expect(uploadsBelow(s)).toHaveLength(2)
+    expect((await upload(s, 3, '10.0.0.2')).json().code).toBe(200)
+    now += HOUR
+    expect((await upload(s, 2)).json().code).toBe(200)
+  })
+
+  it('lose the uploads no record names after an hour once the quota runs short', async () => {
+    const s = await start({ UPLOAD_QUOTA_MB: String((PNG.length * 10) / MB) })
+    const paths = (await upload(s, 8)).json().data.map((a: string) => new URL(a).pathname.slice(7))
+    const { db, filesRoot } = s.app.service
+    db.prepare("UPDATE shops SET img = '/files/' || ?").run(paths[0])
+    const twoHoursAgo = (Date.now() - 2 * HOUR) / 1000
+    for (const f of paths.slice(0, 6)) utimesSync(join(filesRoot, f), twoHoursAgo, twoHoursAgo)
+    expect((await upload(s, 2)).json().code).toBe(200)
+    await vi.waitFor(() => expect(uploadsBelow(s)).toHaveLength(5))
+    const kept = new Set(uploadsBelow(s).map((f) => String(f).slice(7)))
+    expect([paths[0], paths[6], paths[7]].every((p) => kept.has(p.slice(7)))).toBe(true)
+    expect((await upload(s, 4)).json().code).toBe(200)
   })
 
   it('lose the uploads no record names once they are a day old', async () => {
@@ -135,10 +172,46 @@ describe('floods without a login', () => {
     for (const f of [kept, named]) utimesSync(join(filesRoot, f), dayAgo, dayAgo)
     const space = createUploadSpace(filesRoot, 1024 * 1024)
     const used = space.used()
-    expect(sweepUnreferencedUploads(db, filesRoot, space, 24 * 3_600_000, Date.now())).toEqual([kept])
+    expect(await sweepUnreferencedUploads(db, filesRoot, space, 24 * 3_600_000, Date.now())).toEqual([kept])
     expect(space.used()).toBe(used - PNG.length)
     const month = kept.slice(0, 6)
     expect(readdirSync(join(filesRoot, month)).sort()).toEqual([named, fresh].map((f) => f.slice(7)).sort())
+  })
+})
+
+describe('SMS codes', () => {
+  const send = (s: TestService, phone: string, time = s.app.service.now()) =>
+    injectSigned(s.app, Endpoints.sendSms, { phone, type: 4 }, { time })
+
+  it('stop at the daily count of a phone, saying how long to wait', async () => {
+    let now = Date.now()
+    const s = await start({ SMS_PER_PHONE_PER_DAY: '3' }, () => now)
+    const answers = []
+    for (let i = 0; i < 4; i++, now += 61_000) answers.push(await send(s, '13911113333'))
+    expect(answers.slice(0, 3).map((a) => a.code)).toEqual([200, 200, 200])
+    const wait = 24 * 3600 - 3 * 61
+    expect(answers[3]).toEqual({ code: 429, msg: `该手机号今日验证码已达上限,请${wait}秒后再试`, data: null })
+    expect((await send(s, '13911114444')).code).toBe(200)
+    now += wait * 1000
+    expect((await send(s, '13911113333')).code).toBe(200)
+  })
+
+  it('stop an address sooner than the other calls without a login', async () => {
+    const s = await start({ SMS_SENDS_PER_HOUR: '3', SIGNED_CALLS_PER_MINUTE: '10' })
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await send(s, `1391111000${i}`)).code)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect(await send(s, '13911110009')).toMatchObject({
+      msg: expect.stringMatching(/^请求过于频繁,请\d+秒后再试$/),
+    })
+    const { demoPhone, demoPassword } = s.settings
+    const login = await injectSigned(s.app, Endpoints.toLogin, {
+      phone: demoPhone,
+      password: demoPassword,
+      type: 1,
+      agreement: true,
+    })
+    expect(login.code).toBe(200)
   })
 })
 

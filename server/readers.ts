@@ -25,11 +25,34 @@ export function queryOf(req: FastifyRequest): Params {
   return query
 }
 
-/** A text member; numbers count as their text, absence as "", anything else is refused. */
-export function textOf(source: Params, name: string): string {
+export const UNSUPPORTED_CHARACTERS = '内容含有不支持的字符(如控制字符),请删除后重试'
+
+/**
+ * What no typed text holds: half of a surrogate pair (not Unicode at all), C0 and C1 control
+ * characters and DEL, and the bidirectional embeddings, overrides and isolates that reorder
+ * what is shown around them. A multi-line field may hold line breaks (\n) besides.
+ */
+const UNSUPPORTED = /[\p{Cs}\p{Cc}\u202a-\u202e\u2066-\u2069]/u
+const UNSUPPORTED_IN_LINES = /(?!\n)[\p{Cs}\p{Cc}\u202a-\u202e\u2066-\u2069]/u
+
+export interface TextRule {
+  /** A multi-line field: line breaks are part of the text. */
+  lines?: boolean
+}
+
+/** The text as typed, or refused when it holds what no typed text holds. */
+export function typedText(text: string, rule: TextRule = {}): string {
+  return (rule.lines ? UNSUPPORTED_IN_LINES : UNSUPPORTED).test(text) ? refuse(UNSUPPORTED_CHARACTERS) : text
+}
+
+/**
+ * A text member; numbers count as their text, absence as "", anything else is refused, as is
+ * a text with characters no typed text holds (`typedText`).
+ */
+export function textOf(source: Params, name: string, rule: TextRule = {}): string {
   const value = source[name]
   if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return typedText(value, rule)
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return refuse(WRONG_FORM)
 }
@@ -113,7 +136,7 @@ export function listOf(source: Params, name: string, message = WRONG_FORM): stri
   else items = value
   if (!Array.isArray(items)) return refuse(message)
   return items.map((item) => {
-    if (typeof item === 'string') return item
+    if (typeof item === 'string') return typedText(item)
     return typeof item === 'number' && Number.isFinite(item) ? String(item) : refuse(message)
   })
 }
@@ -122,8 +145,15 @@ export function listOf(source: Params, name: string, message = WRONG_FORM): stri
 export const charCount = (text: string) => [...text].length
 
 /** A text member as typed; blank is refused with `missing`, over `max` characters with `tooLong`. */
-export function requiredText(source: Params, name: string, missing: string, max: number, tooLong: string) {
-  const value = textOf(source, name)
+export function requiredText(
+  source: Params,
+  name: string,
+  missing: string,
+  max: number,
+  tooLong: string,
+  rule: TextRule = {},
+) {
+  const value = textOf(source, name, rule)
   if (value.trim() === '') refuse(missing)
   if (charCount(value) > max) refuse(tooLong)
   return value

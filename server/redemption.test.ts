@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant, shopOf } from './merchants.ts'
 import { DEMO_VOUCHERS } from './seed/demo.ts'
+import { openSession } from './sessions.ts'
 import {
   demoToken,
   fetchSigned,
@@ -138,5 +139,53 @@ describe('confirm', () => {
     )
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === '该券已核销')).toHaveLength(49)
+  })
+})
+
+describe("another shop's products", () => {
+  const MINUTE = 60 * 1000
+  let stranger: string
+  let strangerProduct: number
+
+  beforeAll(async () => {
+    const db = service.app.service.db
+    const m = await createMerchant(db, { phone: '13900003333', password: 'secret12', state: 'certified' })
+    strangerProduct = productFor(db, shopOf(db, m.id)!.id, 2)
+    stranger = openSession(db, m.id, 'test-device', clock, 1)
+  })
+
+  const detailsFor = (productId: number, t: string) =>
+    call(`${DETAILS}?discountProductId=${productId}&vouchersType=1`, undefined, t)
+
+  it('counting ids answers only the products of the shop that asks', async () => {
+    const answered: number[] = []
+    for (let id = 1; id <= 120; id++) {
+      const reply = await detailsFor(id, stranger)
+      if (reply.code === 200) answered.push(id)
+      else expect(reply).toEqual({ code: 400, msg: '券信息不存在', data: null })
+    }
+    expect(answered).toEqual([strangerProduct])
+  })
+
+  it('a code looked up shows its product at the counter while its key lives, also after a reload', async () => {
+    const code = freshCode(3)
+    const lookup = await lookUp(code, stranger)
+    const productId = lookup.data.discountProductId
+    expect(await detailsFor(productId, stranger)).toMatchObject({
+      code: 200,
+      data: { id: productId, isOurShopApply: false },
+    })
+    clock += 29 * MINUTE
+    expect((await detailsFor(productId, stranger)).data).toMatchObject({ id: productId, price: '128' })
+    clock += 2 * MINUTE
+    expect(await detailsFor(productId, stranger)).toEqual({ code: 400, msg: '券信息不存在', data: null })
+  })
+
+  it('the shop itself sees its own products, deleted and withdrawn ones too', async () => {
+    const db = service.app.service.db
+    const own = db.prepare('SELECT id FROM voucher_products WHERE shop_id = 1').all() as { id: number }[]
+    db.prepare('UPDATE voucher_products SET deleted_at = ? WHERE id = ?').run(clock, own[0].id)
+    db.prepare('UPDATE voucher_products SET is_show = 0, withdrawn_at = ? WHERE id = ?').run(clock, own[1].id)
+    for (const { id } of own) expect((await detailsFor(id, token)).code).toBe(200)
   })
 })

@@ -271,10 +271,25 @@ function packageContents(db: Db, p: ProductRow): string[] {
   return items.length > 0 ? items.map((i) => `${i.foodName} ${i.foodNum}份`) : storedList(p.foods)
 }
 
-/** A product's details as the redemption screens read them, seen from a shop. */
-export function voucherDetails(db: Db, shopId: number, productId: number) {
+/** Whether the shop holds a live key from looking up a customer's code of the product. */
+const lookedUpBy = (db: Db, productId: number, shopId: number, now: number) =>
+  sql(
+    db,
+    `SELECT 1 FROM redemption_keys k JOIN customer_vouchers v ON v.id = k.voucher_id
+       WHERE k.shop_id = ? AND v.product_id = ? AND k.expires_at > ? LIMIT 1`,
+  ).get(shopId, productId, now) !== undefined
+
+/**
+ * A product's details as the redemption screens read them, seen from a shop. A shop sees its
+ * own products and those that apply at it, deleted or withdrawn ones too (customers still hold
+ * them); another shop's only while a code of it that this shop looked up is at the counter.
+ */
+export function voucherDetails(db: Db, shopId: number, productId: number, now: number) {
   const p = sql(db, 'SELECT * FROM voucher_products WHERE id = ?').get(productId) as ProductRow | undefined
-  if (!p) return refuse('券信息不存在')
+  const visible =
+    p !== undefined &&
+    (p.shop_id === shopId || appliesAt(db, p.id, shopId) || lookedUpBy(db, p.id, shopId, now))
+  if (!visible) return refuse('券信息不存在')
   return {
     id: p.id,
     name: p.name,

@@ -7,6 +7,7 @@ export const SmsPurpose = { login: 1, resetPassword: 2, register: 4, newPhone: 7
 export type SmsPurposeCode = (typeof SmsPurpose)[keyof typeof SmsPurpose]
 export const SMS_PURPOSES: readonly number[] = Object.values(SmsPurpose)
 
+const DAY_MS = 24 * 60 * 60 * 1000
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_INTERVAL_MS = 60 * 1000
 /** Wrong tries after which a code is void, so six digits cannot be guessed by trying them all. */
@@ -28,6 +29,18 @@ export function secondsUntilNextSend(db: Db, phone: string, now: number): number
   if (last.at === null) return 0
   const wait = last.at + SMS_INTERVAL_MS - now
   return wait > 0 ? Math.ceil(wait / 1000) : 0
+}
+
+/** Seconds until the phone has been sent fewer than `perDay` codes in the last 24 hours; 0 when it has. */
+export function secondsUntilDailyRoom(db: Db, phone: string, now: number, perDay: number): number {
+  const sent = sql(
+    db,
+    'SELECT created_at FROM sms_messages WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+  )
+    .pluck()
+    .all(phone, now - DAY_MS, perDay) as number[]
+  if (sent.length < perDay) return 0
+  return Math.max(1, Math.ceil((sent[perDay - 1] + DAY_MS - now) / 1000))
 }
 
 /**

@@ -36,6 +36,8 @@ export interface ServiceOptions {
   distRoot?: string
   /** Also over HTTPS with the service's own certificates, as `LAN=true` starts it. */
   lan?: boolean
+  /** Runs on the built service before it listens: a journey adds the hooks of a misbehaving one. */
+  beforeListen?: (app: FastifyInstance) => void
 }
 
 const HOST = '127.0.0.1'
@@ -72,6 +74,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     distRoot: options.distRoot,
     certificatePage: lan && { authorityPem: lan.certificates.authorityPem, addresses: lan.urls },
   })
+  options.beforeListen?.(app)
   await app.listen({ host: HOST, port: settings.port })
   const lanServer: Server | undefined = lan
     ? await listenOnLan(app, { ...settings, lanHost: HOST, lanPort }, lan.certificates)

@@ -17,6 +17,7 @@ import { bodyOf, flagOf, numberOf, textOf } from '../readers.ts'
 import { endSession, openSession } from '../sessions.ts'
 import {
   checkCode,
+  secondsUntilDailyRoom,
   secondsUntilNextSend,
   sendCode,
   SMS_PURPOSES,
@@ -115,6 +116,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (purpose !== SmsPurpose.register && purpose !== SmsPurpose.newPhone && !registered)
       refuse('该手机号未注册')
     if (secondsUntilNextSend(db, phone, ctx.now()) > 0) refuse('发送过于频繁,请稍后再试', ReplyCode.TOO_MANY)
+    const dailyWait = secondsUntilDailyRoom(db, phone, ctx.now(), settings.smsPerPhonePerDay)
+    if (dailyWait > 0) refuse(`该手机号今日验证码已达上限,请${dailyWait}秒后再试`, ReplyCode.TOO_MANY)
     sendCode(db, phone, purpose as SmsPurposeCode, ctx.now())
     return ok(null, '验证码已发送')
   })

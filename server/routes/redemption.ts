@@ -14,7 +14,7 @@ export function registerRedemptionRoutes(app: FastifyInstance, ctx: ServiceConte
 
   endpoint(app, 'cancelAfterVerificationDetails', (req) => {
     const productId = idOf(queryOf(req), 'discountProductId', '券信息不存在')
-    return ok(voucherDetails(ctx.db, shopIdOf(req), productId))
+    return ok(voucherDetails(ctx.db, shopIdOf(req), productId, ctx.now()))
   })
 
   endpoint(app, 'cancelAfterVerificationConfirm', (req) => {

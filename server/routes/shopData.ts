@@ -4,7 +4,7 @@ import { ok, refuse } from '../envelope.ts'
 import { addFeedback } from '../feedback.ts'
 import { requireIssuedFile } from '../files.ts'
 import { endpoint, merchantOf } from '../http.ts'
-import { bodyOf, listOf, numberOf, textOf, WRONG_FORM, type Params } from '../readers.ts'
+import { bodyOf, listOf, numberOf, textOf, WRONG_FORM, type Params, type TextRule } from '../readers.ts'
 import { submitShopChange } from '../shopChanges.ts'
 
 const FEEDBACK_TITLE_MAX = 50
@@ -13,8 +13,15 @@ const FEEDBACK_PHOTOS_MAX = 4
 const CONSUMPTION_MAX = 100_000
 
 /** A text member as typed: blank refused with `blank`, longer than `max` refused with `tooLong`. */
-function textWithin(source: Params, name: string, max: number, blank: string, tooLong: string): string {
-  const text = textOf(source, name)
+function textWithin(
+  source: Params,
+  name: string,
+  max: number,
+  blank: string,
+  tooLong: string,
+  rule: TextRule = {},
+): string {
+  const text = textOf(source, name, rule)
   if (text.trim() === '') refuse(blank)
   if (text.length > max) refuse(tooLong)
   return text
@@ -74,6 +81,7 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
       FEEDBACK_CONTENT_MAX,
       '请输入详细描述',
       `详细描述最多${FEEDBACK_CONTENT_MAX}字`,
+      { lines: true },
     )
     const photos = listOf(body, 'attachmentUrl')
     if (photos.length > FEEDBACK_PHOTOS_MAX) refuse(`最多上传${FEEDBACK_PHOTOS_MAX}张照片`)

@@ -21,7 +21,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServiceContext) 
         merchantId: sessionMerchantId(ctx.db, String(req.headers[TOKEN_HEADER] ?? ''), ctx.now()) ?? null,
         createTime: textOf(body, 'createTime'),
         errorPage: textOf(body, 'errorPage'),
-        errorMsg: textOf(body, 'errorMsg'),
+        errorMsg: textOf(body, 'errorMsg', { lines: true }),
         receivedAt: ctx.now(),
       },
       ctx.settings.errorLogRows,

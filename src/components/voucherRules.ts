@@ -86,10 +86,13 @@ export function createMerchantChecklist() {
      */
     tickStored(applyMerchantId: unknown): Id[] {
       const selection: Id[] = []
-      for (const entry of state.entries) entry.ticked = false
+      const byId = new Map<string, ChecklistEntry[]>()
+      for (const entry of state.entries) {
+        entry.ticked = false
+        byId.set(String(entry.id), [...(byId.get(String(entry.id)) ?? []), entry])
+      }
       for (const stored of new Set(readApplyMerchantIds(applyMerchantId))) {
-        for (const entry of state.entries) {
-          if (String(entry.id) !== stored) continue
+        for (const entry of byId.get(stored) ?? []) {
           entry.ticked = true
           selection.push(entry.id)
         }

@@ -34,7 +34,7 @@ function setup() {
     toaster: rec.toaster,
     nav: rec.nav,
     fetch: net.fetch,
-    now: () => NOW,
+    now: () => Date.now(),
     stopRefresh,
   })
   const replies: ServiceReply[] = []
@@ -53,7 +53,10 @@ function setup() {
 /** Lets the token read and the fetch call run. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => void vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
 afterEach(() => void vi.useRealTimers())
 
 describe('request channel: sending', () => {
@@ -448,5 +451,41 @@ describe('request channel: a call the page already sent', () => {
     await settle()
     expect(t.rec.visible()).toEqual([go('relaunch', '/pages/error/error')])
     expect(t.net.calls).toEqual([])
+  })
+})
+
+describe('request channel: onboarding screens', () => {
+  const reply = (t: ReturnType<typeof setup>, body: ServiceReply) => {
+    t.call()
+    return settle().then(() => {
+      t.net.respondJson(body, 200, t.net.calls.length - 1)
+      return vi.advanceTimersByTimeAsync(500)
+    })
+  }
+  const moves = (t: ReturnType<typeof setup>) =>
+    t.rec.visible().filter((e) => e.kind === 'relaunch' || e.kind === 'redirect')
+
+  it('puts each screen up once within a few seconds; a code for it meanwhile only tells', async () => {
+    const t = setup()
+    for (let i = 0; i < 5; i++) await reply(t, { code: 997, data: { isSubmitInfo: 0 } })
+    await reply(t, { code: 998, data: { isSubmitInfo: 1 } })
+    await reply(t, { code: 998, data: { isSubmitInfo: 1 } })
+    for (let i = 0; i < 3; i++) await reply(t, { code: 996 })
+    await reply(t, { code: 999, msg: '登录已失效' })
+    await reply(t, { code: 999, msg: '登录已失效' })
+    expect(moves(t)).toEqual([
+      go('relaunch', '/pages/signing/signing'),
+      go('relaunch', '/pages/etcAudit/etcAudit'),
+      go('redirect', '/pages/enterpriseCertification/enterpriseCertification'),
+      go('relaunch', '/pages/login/login'),
+      go('relaunch', '/pages/login/login'),
+    ])
+    expect(
+      t.rec.visible().filter((e) => e.kind === 'plain' && e.title === '账号未签约,请先完成签约'),
+    ).toHaveLength(5)
+    await vi.advanceTimersByTimeAsync(5000)
+    await reply(t, { code: 997, data: { isSubmitInfo: 0 } })
+    expect(moves(t).at(-1)).toEqual(go('relaunch', '/pages/signing/signing'))
+    expect(moves(t)).toHaveLength(6)
   })
 })

@@ -24,6 +24,11 @@ export interface ChannelDeps {
 
 const NOTICE_MS = 3000
 const DELAY_MS = 500
+/**
+ * How long after an onboarding screen was put up the code that leads there only tells: a
+ * service answering it to that screen's own calls would otherwise put it up for ever.
+ */
+const ONBOARDING_REPEAT_MS = 5000
 const JSON_CONTENT_TYPE = 'application/json;charset=utf-8'
 
 const REVIEW_PENDING_TEXT = '签约资料等待审核中'
@@ -60,6 +65,15 @@ export function createChannel(deps: ChannelDeps): Send {
   const notice = (title: unknown) => {
     if (!isEmpty(title)) toaster.plain({ title: String(title), position: 'bottom', duration: NOTICE_MS })
   }
+  const putUpAt = new Map<string, number>()
+  /** Puts an onboarding screen up, unless it was put up moments ago. */
+  const toOnboarding = (route: string, move: (route: string) => void) => {
+    const now = deps.now()
+    const last = putUpAt.get(route)
+    if (last !== undefined && now - last >= 0 && now - last < ONBOARDING_REPEAT_MS) return
+    putUpAt.set(route, now)
+    later(() => move(route))
+  }
 
   function handleReply(request: ServiceRequest, reply: ServiceReply) {
     const code = replyCode(reply)
@@ -79,12 +93,12 @@ export function createChannel(deps: ChannelDeps): Send {
       case Code.SIGNING_REVIEW: {
         const review = submittedForReview(reply)
         notice(review ? REVIEW_PENDING_TEXT : NOT_SIGNED_TEXT)
-        later(() => nav.relaunch(review ? Routes.etcAudit : Routes.signing))
+        toOnboarding(review ? Routes.etcAudit : Routes.signing, (route) => nav.relaunch(route))
         return
       }
       case Code.NEED_CERTIFICATION:
         notice(NEED_CERTIFICATION_TEXT)
-        later(() => nav.redirect(Routes.enterpriseCertification))
+        toOnboarding(Routes.enterpriseCertification, (route) => nav.redirect(route))
         return
       case Code.TOKEN_REJECTED:
       case Code.HEADERS_REFUSED:

@@ -50,6 +50,18 @@ describe('paged list', () => {
     expect(pages.map((p) => p.num)).toEqual([1, 2, 1])
   })
 
+  it('cuts a page longer than asked for to its size and goes on to the next page', () => {
+    const { list, pages, last } = pagedList()
+    list.loadNext()
+    last().done(records(1, 10_000), 10_000)
+    expect(list.state.items).toEqual(records(1, 10))
+    expect(list.state.finished).toBe(false)
+    list.loadNext()
+    last().done(records(11, 10_000), 10_000)
+    expect(list.state.items).toEqual(records(1, 20))
+    expect(pages.map((p) => p.num)).toEqual([1, 2])
+  })
+
   it('sends one load at a time, however often the control asks', () => {
     const { list, pages } = pagedList()
     list.loadNext()

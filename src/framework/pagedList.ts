@@ -100,8 +100,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return {
       num,
       size,
-      done(items, total) {
+      done(answered, total) {
         if (!take()) return
+        // A page longer than asked for is cut to its size: a list grows by one page's drawing at a time.
+        const items = answered.length > size ? answered.slice(0, size) : answered
         loaded = num
         if (num === 1) state.items = [...items]
         else state.items.push(...items)
