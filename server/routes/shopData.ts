@@ -4,7 +4,16 @@ import { ok, refuse } from '../envelope.ts'
 import { addFeedback } from '../feedback.ts'
 import { requireIssuedFile } from '../files.ts'
 import { endpoint, merchantOf } from '../http.ts'
-import { bodyOf, listOf, numberOf, requiredText, textOf, WRONG_FORM, type Params } from '../readers.ts'
+import {
+  bodyOf,
+  charCount,
+  listOf,
+  numberOf,
+  requiredText,
+  textOf,
+  WRONG_FORM,
+  type Params,
+} from '../readers.ts'
 import { submitShopChange } from '../shopChanges.ts'
 
 const FEEDBACK_TITLE_MAX = 50
@@ -39,7 +48,7 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
     const address = requiredText(body, 'address', '请填写商家地址', 100, '商家地址最多100个字')
     const businessTime = businessTimeOf(body)
     const landmark = textOf(body, 'landmark')
-    if (landmark.length > 10) refuse('地标位置最多10个字')
+    if (charCount(landmark) > 10) refuse('地标位置最多10个字')
     const phone = textOf(body, 'phone').trim()
     if (phone === '') refuse('请填写联系电话')
     if (!/^[\d-]{11,12}$/.test(phone)) refuse('联系电话不正确')
