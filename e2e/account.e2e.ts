@@ -21,14 +21,12 @@ import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
-const shots = process.env.E2E_SHOTS
 const NEW_PASSWORD = 'Changed2026'
 
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: join(shots, `account-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('account-')
 
 /** From home, by the title bar's button. */
 async function openSettings(page: Page) {

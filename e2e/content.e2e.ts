@@ -12,13 +12,11 @@ import { homeScreen } from './screens/home.ts'
 import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
-const shots = process.env.E2E_SHOTS
 
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: join(shots, `content-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('content-')
 
 /** Holds a finger on the middle of the screen, as for the previewer's menu. */
 async function longPress(page: Page) {

@@ -1,7 +1,7 @@
 // The counter beyond a single redemption: a tone and a buzz for each outcome, the next customer
 // in one tap, the day's redemptions kept on this phone for each merchant, and the network's state.
 import assert from 'node:assert/strict'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -19,8 +19,8 @@ import { command } from './support/commandLine.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { writeQrY4m } from './support/y4m.ts'
+import { shotsOf } from './support/shots.ts'
 
-const SHOTS = process.env.E2E_SHOTS
 const KIND_PATH = { 1: Routes.hexiaoZkq, 2: Routes.hexiaoDjq, 3: Routes.hexiaoTcq } as const
 
 /** Records every buzz and every note the page starts, in order. */
@@ -52,11 +52,7 @@ const OPENED: Cue[] = [{ buzz: [40] }, { tone: 1320 }]
 const REFUSED: Cue[] = [{ buzz: [120, 80, 120] }, { tone: 330 }, { tone: 220 }]
 const REDEEMED: Cue[] = [{ buzz: [60, 50, 60, 50, 180] }, { tone: 880 }, { tone: 1175 }, { tone: 1760 }]
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `counter-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('counter-')
 
 function issue(service: Service, kind: RedeemableKind, phone = service.app.service.settings.demoPhone) {
   const { db } = service.app.service

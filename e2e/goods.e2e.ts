@@ -2,7 +2,7 @@
 // the shelf and recommendation actions, editing with the voucher switched off, deleting, and a
 // refused picture upload, against the local service.
 import assert from 'node:assert/strict'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { projectRoot } from '../server/settings.ts'
@@ -11,10 +11,9 @@ import { dialog, REPLY_WAIT, toast, waitForRoute } from './screens/frame.ts'
 import { goodsEditor, goodsList, type PickedFile } from './screens/goods.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const SAVE = '/goods/addOrEdit/'
-/** Set to a folder to keep screenshots of the list and the editor. */
-const SHOTS = process.env.E2E_SHOTS
 
 const PICTURE: PickedFile = {
   name: 'dish.jpg',
@@ -25,11 +24,7 @@ const NOT_A_PICTURE: PickedFile = { name: 'menu.png', mimeType: 'image/png', buf
 /** The seeded goods that carries a single-product voucher. */
 const WITH_VOUCHER = '招牌红烧肉'
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `goods-${name}.png`), animations: 'disabled', fullPage: true })
-}
+const shot = shotsOf('goods-', { fullPage: true })
 
 /** The bodies of the saves the page sends. */
 function saves(page: Page): Record<string, unknown>[] {

@@ -1,7 +1,6 @@
 // Leaving an editor with changes asks first, by the title bar's arrow and by the browser's back
 // key alike; unchanged, or after "放弃", it leaves, and nothing is sent either way.
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { Routes } from '../src/core/constants.ts'
 import { feedbackScreen, shopEditorScreen } from './screens/account.ts'
@@ -9,12 +8,9 @@ import { dialog, REPLY_WAIT, topScreen, waitForRoute } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `leave-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('leave-')
 
 const question = (page: Page) => dialog(page, '放弃本次编辑？')
 const backArrow = (page: Page) => topScreen(page).getByRole('button', { name: '返回' })

@@ -20,13 +20,11 @@ import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const asset = (name: string) => join(projectRoot, 'server', 'assets', name)
-const SHOTS = process.env.E2E_SHOTS
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `onboarding-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('onboarding-')
 
 /** Taps an add tile and answers the file chooser it opens with one picture. */
 async function choosePicture(page: Page, tile: ReturnType<Page['getByRole']>, picture: string) {

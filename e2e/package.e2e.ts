@@ -1,7 +1,7 @@
 // Package vouchers: goods chosen on the picker across its pages, photos uploaded and removed, the
 // package saved, edited with its quantities shown again, and redeemed with its contents listed.
 import assert from 'node:assert/strict'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { issueVoucher } from '../server/redemption.ts'
@@ -14,16 +14,11 @@ import { goodsPicker, packageEditor, voucherList } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
 import { CAMERA_PHOTO, makePicture, pictureSize, SCREENSHOT } from './support/photos.ts'
+import { shotsOf } from './support/shots.ts'
 
 const SAVE = '/vouchers/addOrUpdPackage/'
-/** Set to a folder to keep screenshots of the package screens and the picker. */
-const SHOTS = process.env.E2E_SHOTS
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `package-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('package-')
 
 const photo = (n: number): PickedFile => ({
   name: `dish-${n}.jpg`,

@@ -2,7 +2,6 @@
 // the checks, a review on the command line, the re-review on update, pictures removed at once,
 // deleting from the list.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { findMerchantByPhone, shopOf } from '../server/merchants.ts'
@@ -14,16 +13,12 @@ import { recruitmentEditor, recruitmentList } from './screens/recruitment.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
-const SHOTS = process.env.E2E_SHOTS
 const JOB = '迎宾员'
 const PICTURE = join(projectRoot, 'server', 'assets', 'dish-3.jpg')
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `recruitment-${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('recruitment-')
 
 function expectEqual(actual: unknown, expected: unknown, what: string) {
   const a = JSON.stringify(actual)

@@ -1,6 +1,6 @@
 // Redeeming customers' vouchers at the counter: by the camera (Chromium's fake camera fed a
 // generated video of the QR code) and by typing the code, against the local service.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -16,6 +16,7 @@ import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { writeQrY4m } from './support/y4m.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const HOME = Routes.index
 /** Keeps every camera stream the page opens, to check that each was released. */
@@ -36,8 +37,6 @@ const liveTracks = (page: Page) =>
       ).length,
   )
 const LOOKUP = '/getUserCouponDetails/'
-/** Set to a folder to keep screenshots of the viewfinder and the three screens. */
-const SHOTS = process.env.E2E_SHOTS
 
 function issue(service: Service, kind: RedeemableKind): string {
   const { db, settings } = service.app.service
@@ -70,11 +69,7 @@ function expectEqual(actual: unknown, expected: unknown, what: string) {
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`)
 }
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('')
 
 /** "确认核销" → "核销" → "核销成功" → "返回首页" → home. */
 async function redeem(page: Page, question: string, name: string, tryBack = false) {

@@ -1,8 +1,6 @@
 // The shop's vouchers: the list, adding each kind from "全部", checks that stop a save, editing,
 // withdrawing and publishing, deleting, a double tap on save, and redeeming a voucher made here.
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { issueVoucher } from '../server/redemption.ts'
 import { Routes } from '../src/core/constants.ts'
@@ -13,16 +11,11 @@ import { voucherEditor, voucherList } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const SAVE = '/vouchers/addOrUpd/discountAndKims/'
-/** Set to a folder to keep screenshots of the list and the editors. */
-const SHOTS = process.env.E2E_SHOTS
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })
-}
+const shot = shotsOf('')
 
 /** The bodies of the saves the page sends. */
 function saves(page: Page): Record<string, unknown>[] {

@@ -298,6 +298,12 @@ describe('promotion request', () => {
     expect(out).not.toContain('随便填的名字')
   })
 
+  it('counts the content in characters as the phone does: an emoji is one', async () => {
+    expect(await call(E.drainageSubmit, { ...request, drainageContent: '🎉'.repeat(250) })).toMatchObject({
+      code: 200,
+    })
+  })
+
   it.each([
     ['a blank spare number', { contacNumberReserve: ' ' }, '请输入备用联系电话'],
     ['a spare number that is no mobile', { contacNumberReserve: '0215888123' }, '备用联系电话格式不正确'],

@@ -107,6 +107,13 @@ describe('feedback', () => {
     )
   })
 
+  it('counts characters as the phone does: an emoji is one', async () => {
+    const content = '😀'.repeat(250)
+    expect(await call(E.submitFeedback, { ...feedback, feedbackContent: content })).toMatchObject({
+      code: 200,
+    })
+  })
+
   it.each([
     ['a blank title', { feedbackTitle: '   ' }, '请输入反馈主题'],
     ['a title over 50', { feedbackTitle: '题'.repeat(51) }, '反馈主题最多50个字'],

@@ -1,5 +1,5 @@
 import { chinaDateTime } from './chinaTime.ts'
-import type { PackageChoice, VoucherForm, VoucherTerms } from './catalogueForms.ts'
+import type { PackageChoice, VoucherForm } from './catalogueForms.ts'
 import { sql, storedList, type Db } from './db.ts'
 import { refuse } from './envelope.ts'
 import { ownedBy } from './ownership.ts'
@@ -128,18 +128,9 @@ export function voucherInfo(db: Db, shopId: number, id: number, urlOf: (path: st
 }
 
 /** Everything a product row holds that an editor sets. */
-export interface ProductWrite extends VoucherTerms {
-  kind: 1 | 2 | 3
+export interface ProductWrite extends VoucherForm {
   vouchersType: 1 | 2
-  limitType: 0 | 1
-  name: string
   productName: string
-  num: number
-  discount: string
-  oldPrice: string
-  minimumCharge: string
-  replacePrice: string
-  price: string
   images: string[]
   goodsId: number | null
 }

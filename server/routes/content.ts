@@ -29,7 +29,7 @@ import { requireIssuedFile } from '../files.ts'
 import { absoluteUrl, endpoint, shopIdOf } from '../http.ts'
 import { MOBILE_PATTERN, shopById } from '../merchants.ts'
 import { pageOf } from '../paging.ts'
-import { bodyOf, idOf, listOf, numberOf, queryOf, textOf, type Params } from '../readers.ts'
+import { bodyOf, charCount, idOf, listOf, numberOf, queryOf, textOf, type Params } from '../readers.ts'
 
 /** The code of a video tab asked for by a shop without the right to videos. */
 const NO_VIDEO_RIGHT = 101
@@ -163,13 +163,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     const contacNumberReserve = textOf(body, 'contacNumberReserve').trim()
     const drainageContent = textOf(body, 'drainageContent', { lines: true })
     if (merchantName === '') refuse('请输入商家名称')
-    if (merchantName.length > 30) refuse('商家名称最多30个字')
+    if (charCount(merchantName) > 30) refuse('商家名称最多30个字')
     if (contacNumber === '') refuse('请输入联系电话')
     if (!/^[\d-]{7,12}$/.test(contacNumber)) refuse('联系电话不正确')
     if (contacNumberReserve === '') refuse('请输入备用联系电话')
     if (!MOBILE_PATTERN.test(contacNumberReserve)) refuse('备用联系电话格式不正确')
     if (drainageContent.trim() === '') refuse('请输入引流内容')
-    if (drainageContent.length > DRAINAGE_CONTENT_MAX) refuse(`引流内容最多${DRAINAGE_CONTENT_MAX}字`)
+    if (charCount(drainageContent) > DRAINAGE_CONTENT_MAX) refuse(`引流内容最多${DRAINAGE_CONTENT_MAX}字`)
     addDrainageRequest(
       db,
       shop.id,

@@ -4,28 +4,22 @@ import { ok, refuse } from '../envelope.ts'
 import { addFeedback } from '../feedback.ts'
 import { requireIssuedFile } from '../files.ts'
 import { endpoint, merchantOf } from '../http.ts'
-import { bodyOf, listOf, numberOf, textOf, WRONG_FORM, type Params, type TextRule } from '../readers.ts'
+import {
+  bodyOf,
+  charCount,
+  listOf,
+  numberOf,
+  requiredText,
+  textOf,
+  WRONG_FORM,
+  type Params,
+} from '../readers.ts'
 import { submitShopChange } from '../shopChanges.ts'
 
 const FEEDBACK_TITLE_MAX = 50
 const FEEDBACK_CONTENT_MAX = 250
 const FEEDBACK_PHOTOS_MAX = 4
 const CONSUMPTION_MAX = 100_000
-
-/** A text member as typed: blank refused with `blank`, longer than `max` refused with `tooLong`. */
-function textWithin(
-  source: Params,
-  name: string,
-  max: number,
-  blank: string,
-  tooLong: string,
-  rule: TextRule = {},
-): string {
-  const text = textOf(source, name, rule)
-  if (text.trim() === '') refuse(blank)
-  if (text.length > max) refuse(tooLong)
-  return text
-}
 
 /** The opening hours as sent: the JSON text in `businessTime`, else the list `businessTimeArry`. */
 function businessTimeOf(body: Params): string[] {
@@ -51,10 +45,10 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
   // The name, id and state in the echoed record are the platform's and are not taken.
   endpoint(app, 'updateMerchantInfo', (req) => {
     const body = bodyOf(req)
-    const address = textWithin(body, 'address', 100, '请填写商家地址', '商家地址最多100个字')
+    const address = requiredText(body, 'address', '请填写商家地址', 100, '商家地址最多100个字')
     const businessTime = businessTimeOf(body)
     const landmark = textOf(body, 'landmark')
-    if (landmark.length > 10) refuse('地标位置最多10个字')
+    if (charCount(landmark) > 10) refuse('地标位置最多10个字')
     const phone = textOf(body, 'phone').trim()
     if (phone === '') refuse('请填写联系电话')
     if (!/^[\d-]{11,12}$/.test(phone)) refuse('联系电话不正确')
@@ -68,18 +62,18 @@ export function registerShopDataRoutes(app: FastifyInstance, ctx: ServiceContext
 
   endpoint(app, 'submitFeedback', (req) => {
     const body = bodyOf(req)
-    const title = textWithin(
+    const title = requiredText(
       body,
       'feedbackTitle',
-      FEEDBACK_TITLE_MAX,
       '请输入反馈主题',
+      FEEDBACK_TITLE_MAX,
       `反馈主题最多${FEEDBACK_TITLE_MAX}个字`,
     )
-    const content = textWithin(
+    const content = requiredText(
       body,
       'feedbackContent',
-      FEEDBACK_CONTENT_MAX,
       '请输入详细描述',
+      FEEDBACK_CONTENT_MAX,
       `详细描述最多${FEEDBACK_CONTENT_MAX}字`,
       { lines: true },
     )

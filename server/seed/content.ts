@@ -1,12 +1,9 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ALBUM_TABS, addAlbumItems, albumItems, reviewVideo, setVideoAllowed } from '../album.ts'
 import { addComment, hasComments, type NewComment } from '../comments.ts'
 import type { ServiceContext } from '../context.ts'
 import { shopOf, type MerchantRow } from '../merchants.ts'
+import { copyDemoMedia } from './media.ts'
 
-const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 const MEDIA = [
   'dish-1.jpg',
   'dish-2.jpg',
@@ -85,10 +82,7 @@ const COMMENTS: Omit<NewComment, 'createdAt' | 'memberImg'>[] = [
  */
 export function seedContent(ctx: ServiceContext, merchant: MerchantRow): void {
   const { db } = ctx
-  const demoDir = join(ctx.filesRoot, 'demo')
-  mkdirSync(demoDir, { recursive: true })
-  for (const name of MEDIA)
-    if (!existsSync(join(demoDir, name))) copyFileSync(join(ASSETS, name), join(demoDir, name))
+  copyDemoMedia(ctx.filesRoot, MEDIA)
 
   const shop = shopOf(db, merchant.id)
   if (!shop) return

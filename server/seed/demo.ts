@@ -1,6 +1,3 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { addCarouselItem, carouselIsEmpty } from '../carousel.ts'
 import type { ServiceContext } from '../context.ts'
 import { sql } from '../db.ts'
@@ -17,10 +14,10 @@ import { insertProduct, issueVoucher, PRODUCT_TEMPLATES, productFor } from '../r
 import { CURRENT_VERSION, setVersion, listVersions } from '../versions.ts'
 import { seedGoods, seedVouchers } from './catalogue.ts'
 import { seedContent } from './content.ts'
+import { copyDemoMedia } from './media.ts'
 import { seedDemoOnboarding } from './onboarding.ts'
 import { seedDemoRecruitment } from './recruitment.ts'
 
-const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 const DEMO_PICTURES = [
   'shop-logo.jpg',
   'shop-1.jpg',
@@ -48,10 +45,7 @@ const YEAR_DAYS = 365
 export async function seedDemo(ctx: ServiceContext): Promise<void> {
   const { db } = ctx
   const now = ctx.now()
-  const demoDir = join(ctx.filesRoot, 'demo')
-  mkdirSync(demoDir, { recursive: true })
-  for (const name of DEMO_PICTURES)
-    if (!existsSync(join(demoDir, name))) copyFileSync(join(ASSETS, name), join(demoDir, name))
+  copyDemoMedia(ctx.filesRoot, DEMO_PICTURES)
 
   if (listVersions(db).length === 0)
     for (const os of ['android', 'ios'] as const)

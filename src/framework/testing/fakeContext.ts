@@ -150,7 +150,14 @@ export function createFakeContext(
   let cuesOn = true
   let online = true
   const networkWatchers = new Set<(online: boolean) => void>()
+  const releasedPreviews: string[] = []
+  let picked = 0
+  const previews: PreviewAddresses = {
+    of: () => `blob:pick/${++picked}`,
+    release: (address) => void releasedPreviews.push(address),
+  }
   const defaultPlatform: Partial<Platform> = {
+    previews,
     storage: deviceStorage,
     cues: {
       play: (kind) => void (cuesOn && cues.push(kind)),
@@ -188,12 +195,6 @@ export function createFakeContext(
     },
   }
   lifetime.onClose(() => updatePopups.splice(0))
-  const releasedPreviews: string[] = []
-  let picked = 0
-  const previews: PreviewAddresses = {
-    of: () => `blob:pick/${++picked}`,
-    release: (address) => void releasedPreviews.push(address),
-  }
 
   const ctx: FakeContext = {
     route: { path: '/pages/test/test', title: 'test', pullRefresh: false, ...options.route },
@@ -202,7 +203,7 @@ export function createFakeContext(
     nav,
     api,
     store,
-    platform: { previews, ...defaultPlatform, ...options.platform } as Platform,
+    platform: { ...defaultPlatform, ...options.platform } as Platform,
     upload: (files, type, callback, onNoReply) => void uploads.push({ files, type, callback, onNoReply }),
     settings: buildClientSettings(options.settings ?? {}, FAKE_ORIGIN),
     update,
