@@ -94,8 +94,10 @@ async function choose(context: BrowserContext, page: Page, url: string, files: B
   const editor = packageEditor(page)
   await editor.rows()
   await page.waitForLoadState('networkidle')
+  // Handing 38 MB to a page at CPU ×4 may take longer than Playwright's default 30 s.
   await editor.choosePhotos(
     files.map((buffer, i) => ({ name: `IMG_${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })),
+    { timeout: 0 },
   )
   await page.waitForFunction(() => (window as unknown as { reply?: string }).reply, undefined, { timeout: 0 })
   const reply = JSON.parse(await page.evaluate(() => (window as unknown as { reply: string }).reply)) as {

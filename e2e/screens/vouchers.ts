@@ -60,11 +60,14 @@ export function packageEditor(page: Page) {
     /** The "套餐商品" row; its text says how many goods are chosen. */
     goodsRow: top.getByRole('button', { name: /套餐商品/ }),
     addPhoto,
-    /** Chooses `files` on the add tile through the browser's file picker. */
-    async choosePhotos(files: PickedFile[]) {
+    /**
+     * Chooses `files` on the add tile through the browser's file picker; `timeout` (ms, 0 for
+     * none) is for handing over files of many megabytes to a slowed page.
+     */
+    async choosePhotos(files: PickedFile[], { timeout }: { timeout?: number } = {}) {
       const chooser = page.waitForEvent('filechooser')
       await addPhoto.tap()
-      await (await chooser).setFiles(files)
+      await (await chooser).setFiles(files, { timeout })
     },
     /** The photos the grid shows. */
     photos: top.locator('.van-uploader__preview'),
