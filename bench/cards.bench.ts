@@ -2,7 +2,7 @@
 // the time from a page's reply read to its cards in the document, on the built client, CPU ×1
 // and ×4, for page 1 and page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
+import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService, type Service } from '../e2e/support/service.ts'
 import { signedInStorage } from '../e2e/support/signin.ts'
@@ -108,12 +108,7 @@ async function scrollThrough(page: Page, list: ListCase) {
 
 async function measure(browser: Browser, service: Service, list: ListCase, cpu: number) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_USER_AGENT,
+    ...phoneContextOptions(),
     storageState: await signedInStorage(service),
   })
   await context.addInitScript('globalThis.__name ??= (f) => f')

@@ -7,7 +7,7 @@
 // from the entry's arrival to the shop drawn. Figures, not a test. The client is built first; the
 // local service runs in-process on loopback.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
+import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
@@ -33,15 +33,7 @@ async function phone(
   browser: Browser,
   storageState: StorageState,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_USER_AGENT,
-    storageState,
-  })
+  const context = await browser.newContext({ ...phoneContextOptions(), storageState })
   // tsx names inner functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name ??= (f) => f')
   return { context, page: await context.newPage() }

@@ -7,7 +7,7 @@
 // test. The client is built first; the local service runs in-process on loopback.
 import { execSync } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, PHONE_USER_AGENT } from '../e2e/support/browser.ts'
+import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { CAMERA_PHOTO, makePicture, pictureSize } from '../e2e/support/photos.ts'
 import { startService, type Service } from '../e2e/support/service.ts'
@@ -71,15 +71,7 @@ interface Upload {
 }
 
 async function phone(browser: Browser, storageState: StorageState, reducerOff: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_USER_AGENT,
-    storageState,
-  })
+  const context = await browser.newContext({ ...phoneContextOptions(), storageState })
   await context.addInitScript('globalThis.__name ??= (f) => f')
   await context.addInitScript(markUpload)
   if (reducerOff) await context.addInitScript(REDUCER_OFF)

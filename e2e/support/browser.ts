@@ -47,8 +47,11 @@ export function isLocalAddress(url: string): boolean {
   }
 }
 
-/** A phone-sized, touch, Chinese-locale context. */
-const phoneContextOptions = (options: PhoneOptions) => ({
+/**
+ * A phone-sized, touch, Chinese-locale context; the benchmarks take it as it is for phones whose
+ * traffic they leave unguarded (a guard would turn the HTTP cache off).
+ */
+export const phoneContextOptions = (options: PhoneOptions = {}) => ({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
