@@ -1,8 +1,9 @@
 // Screens fed replies far longer than any shop has: a chain of 500 and of 10,000 branches in a
-// voucher editor, and a page of 10,000 vouchers, goods and album items. Prints the longest task
-// the phone's main thread ran (CPU ×4) from the reply's arrival until the screen settled, beside
-// the same screen with the demo data's reply, with the count of tasks over 50 ms and the entries
-// drawn at the end.
+// voucher editor, and a page of 10,000 vouchers, goods and album items.
+// Prints the longest tasks the phone's main thread ran (CPU ×4) from the reply's arrival until the
+// screen settled and was scrolled to the middle and to the end of its list, beside the 200 ms
+// target and the same screen with the demo data's reply; the entries in the document at the end,
+// and whether the last entry was reached by scrolling, in its place of the list's whole length.
 import { execSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
 import type { Browser } from 'playwright-core'
@@ -15,8 +16,11 @@ import { Endpoints } from '../src/core/endpoints.ts'
 import { Routes } from '../src/core/constants.ts'
 import { buildClient, CPU_SLOWDOWN } from './support.ts'
 
-/** How long a screen is watched after it opened: long enough for 10,000 entries drawn in steps. */
-const WATCH_MS = 15_000
+/** How long a screen is left after it opened, and after each scroll. */
+const SETTLE_MS = 6_000
+const SCROLL_SETTLE_MS = 1_500
+/** The longest task a screen may run, whatever its reply holds. */
+const TARGET_MS = 200
 
 /** Entries each endpoint's list is stretched to in the current scenario; none: answered as it is. */
 const stretch = new Map<string, number>()
@@ -43,15 +47,40 @@ function stretchReplies(app: FastifyInstance) {
 }
 
 interface Watched {
-  longest: number
-  over50: number
+  /** The tasks over 50 ms, longest first. */
+  longest: number[]
   drawn: number
+  /** The list's last entry after scrolling to the end: its place, the list's length, its text. */
+  last: { at: number; of: number; text: string } | null
   errors: string[]
 }
 
+/** Scrolls the top screen's body to `share` (0–1) of its list of every entry, if it has one. */
+function scrollList(share: number) {
+  const body = document.querySelector('.page-frame:not(.covered) .page-body')
+  const list = body?.querySelector('[role="list"][class*="windowed"]')
+  if (!body || !list) return
+  const listTop = list.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop
+  body.scrollTop = listTop + list.scrollHeight * share - body.clientHeight / 2
+}
+
+/** The top screen's list's last drawn entry, as assistive technology reads it. */
+function lastEntry() {
+  const items = document.querySelectorAll('.page-frame:not(.covered) [role="listitem"][aria-posinset]')
+  const last = items[items.length - 1]
+  return last
+    ? {
+        at: Number(last.getAttribute('aria-posinset')),
+        of: Number(last.getAttribute('aria-setsize')),
+        text: last.textContent?.trim() ?? '',
+      }
+    : null
+}
+
 /**
- * Opens `url` on a fresh phone and watches its main thread. Only the tasks that end after the
- * reply of `endpoint` arrived count: the client's own start comes before it.
+ * Opens `url` on a fresh phone, lets it settle, scrolls its list to the middle and the end and
+ * watches its main thread. Only the tasks that end after the reply of `endpoint` arrived count:
+ * the client's own start comes before it.
  */
 async function watch(
   browser: Browser,
@@ -80,29 +109,51 @@ async function watch(
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
-  await page.waitForTimeout(WATCH_MS)
+  await page.waitForTimeout(SETTLE_MS)
+  for (const share of [0.5, 1]) {
+    await page.evaluate(scrollList, share)
+    await page.waitForTimeout(SCROLL_SETTLE_MS)
+  }
   const durations = await page.evaluate(() => {
     const w = window as unknown as { __tasks: { start: number; end: number }[]; __replyAt?: number }
     const at = w.__replyAt ?? Infinity
-    return w.__tasks.filter((t) => t.end >= at).map((t) => t.end - t.start)
+    return w.__tasks.filter((t) => t.end >= at).map((t) => Math.round(t.end - t.start))
   })
   const count = await page.locator(drawn).count()
+  const last = await page.evaluate(lastEntry)
   await context.close()
-  return {
-    longest: Math.round(Math.max(0, ...durations)),
-    over50: durations.length,
-    drawn: count,
-    errors,
-  }
+  return { longest: durations.sort((a, b) => b - a), drawn: count, last, errors }
 }
 
-const SCENARIOS: { name: string; route: string; endpoint: string; count: number; drawn: string }[] = [
+interface Scenario {
+  name: string
+  route: string
+  endpoint: string
+  count: number
+  drawn: string
+  /** A list page is cut to the page asked for; any other list shows every entry. */
+  paged?: boolean
+  /** Its entries show the names the reply gave them. */
+  named?: boolean
+}
+
+/** Whether the list's last entry was reached: the last of `count`, named as the reply named it. */
+function reached(s: Scenario, w: Watched): string {
+  if (s.paged) return 'the page cut to the 10 asked for, the next pages come by scrolling'
+  if (!w.last) return 'no list found'
+  const named = !s.named || w.last.text.endsWith(String(s.count - 1))
+  const whole = w.last.at === s.count && w.last.of === s.count && named
+  return `${whole ? 'every entry reachable' : 'NOT every entry reachable'} (the last drawn: ${w.last.at} of ${w.last.of}, "${w.last.text}")`
+}
+
+const SCENARIOS: Scenario[] = [
   {
     name: 'discount voucher editor, 500 shops',
     route: Routes.addZkq,
     endpoint: Endpoints.getApplyMerchant,
     count: 500,
     drawn: '[role="checkbox"]',
+    named: true,
   },
   {
     name: 'discount voucher editor, 10,000 shops',
@@ -110,6 +161,7 @@ const SCENARIOS: { name: string; route: string; endpoint: string; count: number;
     endpoint: Endpoints.getApplyMerchant,
     count: 10_000,
     drawn: '[role="checkbox"]',
+    named: true,
   },
   {
     name: 'voucher list, a page of 10,000',
@@ -117,6 +169,7 @@ const SCENARIOS: { name: string; route: string; endpoint: string; count: number;
     endpoint: Endpoints.getVouchersList,
     count: 10_000,
     drawn: '[data-part="voucher-card"]',
+    paged: true,
   },
   {
     name: 'goods list, a page of 10,000',
@@ -124,6 +177,7 @@ const SCENARIOS: { name: string; route: string; endpoint: string; count: number;
     endpoint: Endpoints.goodsList,
     count: 10_000,
     drawn: '[data-part="goods-row"]',
+    paged: true,
   },
   {
     name: 'album, 10,000 pictures',
@@ -148,10 +202,14 @@ async function main() {
       const usual = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn)
       stretch.set(s.endpoint, s.count)
       const w = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn)
+      const longest = w.longest[0] ?? 0
       console.log(
-        `${s.name}: longest task ${w.longest} ms at CPU ×${CPU_SLOWDOWN} (target ≤ 200 ms;` +
-          ` ${usual.longest} ms with the demo data's reply), ${w.over50} tasks over 50 ms,` +
-          ` ${w.drawn} entries drawn after ${WATCH_MS / 1000} s${w.errors.length ? `, errors: ${w.errors.join('; ')}` : ', no error'}`,
+        `${s.name}: longest task ${longest} ms at CPU ×${CPU_SLOWDOWN}` +
+          ` (target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'met' : 'OVER'};` +
+          ` ${usual.longest[0] ?? 0} ms with the demo data's reply);` +
+          ` tasks over 50 ms: ${w.longest.join(', ') || 'none'} (demo data: ${usual.longest.join(', ') || 'none'});` +
+          ` ${w.drawn} entries in the document; ${reached(s, w)}` +
+          `${w.errors.length ? `; errors: ${w.errors.join('; ')}` : '; no error'}`,
       )
     }
   } finally {

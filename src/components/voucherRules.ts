@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { Id } from '@/core/records/decode'
 import {
   readApplyMerchantIds,
@@ -61,10 +61,11 @@ export interface ChecklistEntry {
 
 /**
  * The checklist of the shops a voucher applies to. `selection` is what the form sends: the ids
- * of the ticked shops, in list order.
+ * of the ticked shops, in list order. A chain may list thousands of shops: the entries are plain
+ * records, replaced as a whole at each change, so none of them is watched on its own.
  */
 export function createMerchantChecklist() {
-  const state = reactive({ entries: [] as ChecklistEntry[] })
+  const state = shallowReactive({ entries: [] as readonly ChecklistEntry[] })
 
   const ticked = (): Id[] => state.entries.filter((entry) => entry.ticked).map((entry) => entry.id)
 
@@ -86,23 +87,24 @@ export function createMerchantChecklist() {
      */
     tickStored(applyMerchantId: unknown): Id[] {
       const selection: Id[] = []
+      const entries = state.entries.map((entry) => ({ ...entry, ticked: false }))
       const byId = new Map<string, ChecklistEntry[]>()
-      for (const entry of state.entries) {
-        entry.ticked = false
-        byId.set(String(entry.id), [...(byId.get(String(entry.id)) ?? []), entry])
-      }
+      for (const entry of entries) byId.set(String(entry.id), [...(byId.get(String(entry.id)) ?? []), entry])
       for (const stored of new Set(readApplyMerchantIds(applyMerchantId))) {
         for (const entry of byId.get(stored) ?? []) {
           entry.ticked = true
           selection.push(entry.id)
         }
       }
+      state.entries = entries
       return selection
     },
     /** The merchant changed the ticks (positions in the list). Gives the selection. */
     change(tickedPositions: readonly number[]): Id[] {
       const on = new Set(tickedPositions)
-      state.entries.forEach((entry, at) => (entry.ticked = on.has(at)))
+      state.entries = state.entries.map((entry, at) =>
+        entry.ticked === on.has(at) ? entry : { ...entry, ticked: on.has(at) },
+      )
       return ticked()
     },
     /** Positions of the ticked entries, for the checkbox group. */

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
-import DrawnRun from '@/framework/DrawnRun.vue'
-import { DRAW_STEP, useDrawnInChunks, useDrawnInSteps } from './drawnInSteps'
+import { DRAW_STEP, useDrawnInSteps } from './drawnInSteps'
 
 const entries = (count: number, prefix = 'e') => Array.from({ length: count }, (_, i) => `${prefix}${i}`)
 
@@ -53,40 +52,5 @@ describe('drawn in steps', () => {
     expect(wrapper.find('li').text()).toBe('n0')
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
-  })
-})
-
-describe('drawn in runs', () => {
-  it('adds a run per frame and draws each entry once, however many runs follow', async () => {
-    const source = shallowRef(entries(1000))
-    let drawnEntries = 0
-    const wrapper = mount(
-      defineComponent(() => {
-        const runs = useDrawnInChunks(() => source.value)
-        return () =>
-          h(
-            'ul',
-            runs.value.map((run) =>
-              h(
-                DrawnRun<string>,
-                { key: run.from, entries: run.entries, from: run.from },
-                {
-                  // Stable, as a compiled template passes a slot that reads no loop variable.
-                  $stable: true,
-                  default: ({ entry, at }: { entry: string; at: number }) => {
-                    drawnEntries++
-                    return h('li', `${at}:${entry}`)
-                  },
-                },
-              ),
-            ),
-          )
-      }),
-    )
-    expect(wrapper.findAll('li')).toHaveLength(DRAW_STEP)
-    for (let i = 0; i < 20; i++) await nextFrame()
-    expect(wrapper.findAll('li')).toHaveLength(1000)
-    expect(wrapper.findAll('li').at(-1)!.text()).toBe('999:e999')
-    expect(drawnEntries).toBe(1000)
   })
 })

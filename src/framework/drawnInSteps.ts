@@ -28,29 +28,3 @@ export function useDrawnInSteps<T>(source: () => readonly T[], step = DRAW_STEP)
     return all.length <= count.value ? all : all.slice(0, count.value)
   })
 }
-
-/** A run of consecutive entries, `from` the position of its first. */
-export interface DrawnChunk<T> {
-  from: number
-  entries: readonly T[]
-}
-
-/**
- * `useDrawnInSteps` in runs of `step` entries, each run the same array from step to step: a view
- * that draws each run as a component of its own (`DrawnRun.vue`) draws only the new run at each
- * frame, however many are drawn already.
- */
-export function useDrawnInChunks<T>(
-  source: () => readonly T[],
-  step = DRAW_STEP,
-): ComputedRef<readonly DrawnChunk<T>[]> {
-  const chunks = computed(() => {
-    const all = source()
-    const runs: DrawnChunk<T>[] = []
-    for (let from = 0; from < all.length; from += step)
-      runs.push({ from, entries: all.slice(from, from + step) })
-    return runs
-  })
-  const drawn = useDrawnInSteps(() => chunks.value, 1)
-  return drawn
-}

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { Code, Routes, UploadType } from '@/core/constants'
 import { isOk, replyCode } from '@/core/reply'
 import { listOf, serviceTab, textList, type ServiceTab } from '@/core/records/decode'
@@ -90,7 +90,8 @@ export function createPhoto(ctx: PageContext) {
     ctx.api.merchantPhotoList(tab.type, title, (reply) => {
       if (!current()) return
       if (isOk(reply)) {
-        state.items = decodeMerchantPhotos(reply.data).map(shown)
+        // Read-only records, replaced as a whole: an album of thousands is not watched item by item.
+        state.items = markRaw(decodeMerchantPhotos(reply.data).map(shown))
         state.count = state.items.length
         setPrompt(tab.type)
         if (refresh) helpers.msgInfo('刷新成功', 'bottom')
