@@ -5,6 +5,13 @@ import { h } from 'vue'
 import { createTabbedList, type PageRequest } from '@/framework/pagedList'
 import PagedListView from './PagedListView.vue'
 
+/** Vue has drawn, the screen has painted, and what waited for the paint has run. */
+async function painted() {
+  await flushPromises()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
+  await flushPromises()
+}
+
 function drawn() {
   const loads: { tab: string; page: PageRequest<string> }[] = []
   const list = createTabbedList<string, string>({
@@ -27,13 +34,13 @@ function drawn() {
 describe('paged list view', () => {
   it('asks for page 1 when drawn, then for more while the screen is not full', async () => {
     const { wrapper, rows, asked, last } = drawn()
-    await flushPromises()
+    await painted()
     expect(asked()).toEqual(['全部 1'])
     last().done(['a', 'b'], 3)
-    await flushPromises()
+    await painted()
     expect(asked()).toEqual(['全部 1', '全部 2'])
     last().done(['c'], 3)
-    await flushPromises()
+    await painted()
     expect(rows()).toEqual(['a', 'b', 'c'])
     expect(wrapper.text()).toContain('没有更多了')
     expect(asked()).toHaveLength(2)
@@ -42,14 +49,14 @@ describe('paged list view', () => {
 
   it('shows only the new tab after a tab change, whatever the old tab still answers', async () => {
     const { list, wrapper, rows, asked, last } = drawn()
-    await flushPromises()
+    await painted()
     last().done(['a'], 30)
-    await flushPromises()
+    await painted()
     const oldPage2 = last()
     list.select(1)
     oldPage2.done(['old'], 30)
     last().done([], 0)
-    await flushPromises()
+    await painted()
     expect(rows()).toEqual([])
     expect(wrapper.find('.none').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('没有更多了')
@@ -59,11 +66,11 @@ describe('paged list view', () => {
 
   it('a tap on the failure text asks for the failed page again', async () => {
     const { wrapper, asked, last } = drawn()
-    await flushPromises()
+    await painted()
     last().fail()
-    await flushPromises()
+    await painted()
     await wrapper.find('.van-list__error-text').trigger('click')
-    await flushPromises()
+    await painted()
     expect(asked()).toEqual(['全部 1', '全部 1'])
     wrapper.unmount()
   })

@@ -39,4 +39,5 @@ export function decodeUserComment(value: unknown): UserComment {
   }
 }
 
-export const decodeCommentPage = (data: unknown): Page<UserComment> => page(data, decodeUserComment)
+export const decodeCommentPage = (data: unknown, size?: number): Page<UserComment> =>
+  page(data, decodeUserComment, size)

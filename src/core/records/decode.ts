@@ -89,9 +89,13 @@ export interface Page<T> {
   total: number
 }
 
-export const page = <T>(value: unknown, decode: (element: unknown) => T): Page<T> => {
+/**
+ * A paged reply read up to `size` records, the page it asked for: a reply that holds more is
+ * not decoded past it.
+ */
+export const page = <T>(value: unknown, decode: (element: unknown) => T, size = Infinity): Page<T> => {
   const data = record(value)
-  return { list: listOf(data.list, decode), total: number(data.total) }
+  return { list: list(data.list).slice(0, size).map(decode), total: number(data.total) }
 }
 
 /** A tab of a segmented control the service supplies: the code sent back, and its label. */

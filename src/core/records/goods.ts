@@ -27,7 +27,8 @@ export function decodeGoodsRecord(value: unknown): GoodsRecord {
   }
 }
 
-export const decodeGoodsPage = (data: unknown): Page<GoodsRecord> => page(data, decodeGoodsRecord)
+export const decodeGoodsPage = (data: unknown, size?: number): Page<GoodsRecord> =>
+  page(data, decodeGoodsRecord, size)
 
 /**
  * One goods for its editor. It becomes the edit form as it arrives and goes back whole, so the

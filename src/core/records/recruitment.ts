@@ -27,8 +27,8 @@ export function decodeRecruitmentPost(value: unknown): RecruitmentPost {
   }
 }
 
-export const decodeRecruitmentPage = (data: unknown): Page<RecruitmentPost> =>
-  page(data, decodeRecruitmentPost)
+export const decodeRecruitmentPage = (data: unknown, size?: number): Page<RecruitmentPost> =>
+  page(data, decodeRecruitmentPost, size)
 
 /** An option of a recruitment picker; its `label` is shown and stored. */
 export interface DictOption {

@@ -65,7 +65,8 @@ export function decodeVoucherListItem(value: unknown): VoucherListItem {
   }
 }
 
-export const decodeVoucherPage = (data: unknown): Page<VoucherListItem> => page(data, decodeVoucherListItem)
+export const decodeVoucherPage = (data: unknown, size?: number): Page<VoucherListItem> =>
+  page(data, decodeVoucherListItem, size)
 
 /** A merchant a voucher or goods may apply to. */
 export interface ApplicableMerchant extends NamedOption {

@@ -44,7 +44,7 @@ export function createGoodsList(ctx: PageContext) {
           page.fail()
           return
         }
-        const { list: items, total } = decodeGoodsPage(reply.data)
+        const { list: items, total } = decodeGoodsPage(reply.data, page.size)
         page.done(items, total)
       })
     },

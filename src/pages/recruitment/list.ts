@@ -43,7 +43,7 @@ export function createRecruitmentList(ctx: PageContext) {
           page.fail()
           return
         }
-        const { list: posts, total } = decodeRecruitmentPage(reply.data)
+        const { list: posts, total } = decodeRecruitmentPage(reply.data, page.size)
         page.done(posts, total)
       })
     },

@@ -43,7 +43,7 @@ export function createUserComment(ctx: PageContext) {
           page.fail()
           return
         }
-        const { list: comments, total } = decodeCommentPage(reply.data)
+        const { list: comments, total } = decodeCommentPage(reply.data, page.size)
         page.done(comments.map(shownComment), total)
       })
     },

@@ -116,7 +116,7 @@ export function createVouchersList(ctx: PageContext) {
           page.fail()
           return
         }
-        const { list: items, total } = decodeVoucherPage(reply.data)
+        const { list: items, total } = decodeVoucherPage(reply.data, page.size)
         page.done(items, total)
       })
     },

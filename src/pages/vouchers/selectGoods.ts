@@ -45,7 +45,7 @@ export function createSelectGoods(ctx: PageContext) {
           page.fail()
           return
         }
-        const { list: records, total } = decodeGoodsPage(reply.data)
+        const { list: records, total } = decodeGoodsPage(reply.data, page.size)
         if (page.num === 1) matched = new Set()
         page.done(records.map(withIncomingQuantity), total)
       })
