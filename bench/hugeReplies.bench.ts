@@ -5,12 +5,12 @@
 // target and the same screen with the demo data's reply; the entries in the document at the end,
 // and whether the last entry was reached by scrolling, in its place of the list's whole length.
 import { execSync } from 'node:child_process'
-import type { FastifyInstance } from 'fastify'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { newPhoneContext } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
+import { stretchReplies } from '../e2e/support/stretch.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
 import { Routes } from '../src/core/constants.ts'
@@ -24,27 +24,6 @@ const TARGET_MS = 200
 
 /** Entries each endpoint's list is stretched to in the current scenario; none: answered as it is. */
 const stretch = new Map<string, number>()
-
-/** Repeats the entries of a reply's list (`data` or `data.list`) up to `count`, each with its own id. */
-function stretched(payload: string, count: number): string {
-  const reply = JSON.parse(payload)
-  const list: unknown[] | undefined = Array.isArray(reply.data) ? reply.data : reply.data?.list
-  if (!list || list.length === 0) return payload
-  const long = Array.from({ length: count }, (_, i) => {
-    const entry = list[i % list.length] as Record<string, unknown>
-    return { ...entry, id: 1_000_000 + i, name: `${String(entry.name ?? '')}${i}` }
-  })
-  if (Array.isArray(reply.data)) reply.data = long
-  else reply.data = { ...reply.data, list: long, total: count }
-  return JSON.stringify(reply)
-}
-
-function stretchReplies(app: FastifyInstance) {
-  app.addHook('onSend', async (req, _reply, payload) => {
-    const count = stretch.get(req.url.split('?')[0])
-    return count && typeof payload === 'string' ? stretched(payload, count) : payload
-  })
-}
 
 interface Watched {
   /** The tasks over 50 ms, longest first. */
@@ -192,7 +171,7 @@ async function main() {
   const chrome = findChromium()
   if (!chrome) throw new Error(INSTALL_HINT)
   buildClient()
-  const service = await startService({ beforeListen: stretchReplies })
+  const service = await startService({ beforeListen: stretchReplies(stretch) })
   const browser = await launchBrowser(chrome)
   try {
     const storage = await signedInStorage(service)
