@@ -19,6 +19,9 @@ const SAVE = '/vouchers/addOrUpd/discountAndKims/'
 /** A shop's place in the stretched list: the number its name ends with. */
 const placeOf = (name: string) => Number(/(\d+)$/.exec(name)?.[1])
 
+/** Ticks or unticks the shop at `at` in the merchant's own account of the ticks. */
+const toggle = (ticked: Set<number>, at: number) => (ticked.has(at) ? ticked.delete(at) : ticked.add(at))
+
 /** Lets the page draw two frames: the checklist follows the scrolling at the next one. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -72,7 +75,7 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
   assert.equal(focused.role, 'checkbox')
   assert.equal(placeOf(focused.name), 60)
   await page.keyboard.press('Space')
-  ticked.has(60) ? ticked.delete(60) : ticked.add(60)
+  toggle(ticked, 60)
   const sixty = checklist.getByRole('checkbox', { name: focused.name, exact: true })
   assert.equal(await sixty.getAttribute('aria-checked'), String(ticked.has(60)))
 
@@ -91,7 +94,7 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
   await last.waitFor()
   assert.equal(await last.locator('..').getAttribute('aria-posinset'), String(SHOPS))
   await last.click()
-  ticked.has(SHOPS - 1) ? ticked.delete(SHOPS - 1) : ticked.add(SHOPS - 1)
+  toggle(ticked, SHOPS - 1)
 
   // Back at the top the ticks are as left: the form kept them while their rows were gone.
   await scrollBody(page, 0)
