@@ -125,4 +125,19 @@ describe('paged replies', () => {
   ])('%j reads as %j', (value, expected) => {
     expect(page(value, text)).toEqual(expected)
   })
+
+  it('a reply holding more than the page asked for is decoded only up to the page', () => {
+    const decoded: unknown[] = []
+    const long = { list: Array.from({ length: 10_000 }, (_, i) => `r${i}`), total: 10_000 }
+    const read = page(
+      long,
+      (value) => {
+        decoded.push(value)
+        return text(value)
+      },
+      10,
+    )
+    expect(read).toEqual({ list: long.list.slice(0, 10), total: 10_000 })
+    expect(decoded).toHaveLength(10)
+  })
 })
