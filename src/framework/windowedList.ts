@@ -82,7 +82,7 @@ export function useWindowedList(
     const list = root.value
     if (!list) return
     const box = list.getBoundingClientRect()
-    // A covered screen is not laid out: it keeps its window until it shows again.
+    // A list not laid out (inside something not displayed) keeps its window until it is again.
     if (box.width === 0) return
     const first = list.firstElementChild
     const last = list.lastElementChild
