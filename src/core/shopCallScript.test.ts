@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { createChannel } from './channel'
 import { buildClientSettings, type ClientSettings } from './config'
 import { Endpoints } from './endpoints'
+import * as signing from './signing'
 import { Encrypt } from './signing'
 import { createTokenStore } from './store'
 import { createFakeFetch, createRecorder, type FetchCall } from './testing/fakes'
@@ -77,6 +78,7 @@ async function channelShopCall(): Promise<FetchCall> {
     fetch: net.fetch,
     now: () => NOW,
     stopRefresh: () => {},
+    loadSigner: async () => signing,
   })
   send({ url: Endpoints.getMerchantHome, method: 'post', success: () => {} })
   await new Promise((done) => setTimeout(done))
