@@ -102,6 +102,9 @@ test.for([
   'a start on home sends the signed shop call once, from %s',
   async ([, initScript, byPage], { signedIn }) => {
     const { page } = await signedIn(Routes.index, { initScript: initScript || undefined })
+    // The first start's own call is done before the start that is counted.
+    await homeScreen(page).score.waitFor(REPLY_WAIT)
+    await page.waitForLoadState('networkidle')
     const calls: string[] = []
     page.on('request', (r) => {
       if (r.url().endsWith(Endpoints.getMerchantHome)) calls.push(r.url())
