@@ -143,8 +143,12 @@ const address = findRoute(location.pathname) ? addressOf(location) : Routes.inde
 const opensHome = (findRoute(location.pathname)?.path ?? Routes.index) === Routes.index
 store.getToken((token) => {
   if (!token) {
-    // Signed out, the login screen is next and shows the first toasts: those load at once.
-    whenIdle(platform.preloadToasts)
+    // Signed out, the login screen is next and shows the first toasts, and its call is signed
+    // here: those load at once.
+    whenIdle(() => {
+      platform.preloadToasts()
+      void loadSigner()
+    })
     nav.relaunch(address)
   } else if (opensHome) {
     // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out
