@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
-import type { OutputBundle } from 'rollup'
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
 const COMMENT_LINE = /^\s*(?:\/\/.*|\/\*.*\*\/)\n/gm
 /** A module of the client named in the script by its source address, in quotes. */
 const SOURCE_ADDRESS = /'(\/src\/[^']+)'/g
 
 /** The address of each chunk of `bundle` that a module heads, by that module's source address. */
-function chunkAddresses(bundle: OutputBundle, root: string, base: string): Map<string, string> {
+function chunkAddresses(bundle: Bundle, root: string, base: string): Map<string, string> {
   const addresses = new Map<string, string>()
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.facadeModuleId) continue
