@@ -135,13 +135,17 @@ export function createIndex(ctx: PageContext) {
       } else {
         helpers.msgError(reply?.msg, 'bottom')
       }
-      gethomeShufflingData()
-      if (shopAnswered) return
+      const first = !shopAnswered
       shopAnswered = true
       state.iconsShown = true
-      ctx.dataShown()
-      checkWhenSettled()
-      countToday()
+      // Once the shop is on screen: no request of these then shares the line with its first frame.
+      ctx.afterPaint(() => {
+        gethomeShufflingData()
+        if (!first) return
+        ctx.dataShown()
+        checkWhenSettled()
+        countToday()
+      })
     })
   }
 
