@@ -21,15 +21,15 @@ export interface ScreenLifetime {
 
 const nothing = () => {}
 
+/** The next frame, where the browser draws frames; a frame's time later where it does not. */
+const nextFrame = (step: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(step) : setTimeout(step, 16)
+
 /**
  * One screen's lifetime, owned by the page host. A step asked for after the screen has closed
  * (by a reply that arrived late) never runs: a return scheduled by a screen must not act on
  * whichever screen is on top by then.
  */
-/** The next frame, where the browser draws frames; a frame's time later where it does not. */
-const nextFrame = (step: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(step) : setTimeout(step, 16)
-
 export function createLifetime(): ScreenLifetime {
   let closed = false
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
