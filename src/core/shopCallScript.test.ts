@@ -139,17 +139,18 @@ describe("the page's shop call script", () => {
     expect((page.calls[0].init.headers as Record<string, string>).deviceId).toBe(id)
   })
 
+  const AT_ONCE = 'its signer fetched at once'
   it.each([
-    ['without WebCrypto (plain http)', { secure: false }],
-    ['signed out', { storage: {} }],
-    ['with a token no header can carry', { storage: { 'vantoo-merchant-Token': '"a b"' } }],
-    ['on another screen', { path: '/pages/set/set' }],
-    ['with a key of the wrong length', { raw: { ...settings, signingKey: 'short' } }],
-  ])('sends nothing %s: the entry makes the call, its signer fetched at once', (_name, options) => {
+    ['without WebCrypto (plain http)', AT_ONCE, { secure: false }],
+    ['signed out', 'its signer left to the login screen', { storage: {} }],
+    ['with a token no header can carry', AT_ONCE, { storage: { 'vantoo-merchant-Token': '"a b"' } }],
+    ['on another screen', AT_ONCE, { path: '/pages/set/set' }],
+    ['with a key of the wrong length', AT_ONCE, { raw: { ...settings, signingKey: 'short' } }],
+  ])('sends nothing %s: the entry makes the call, %s', (_name, signer, options) => {
     const page = runPage(options)
     expect(page.sent).toBeUndefined()
     expect(page.calls).toHaveLength(0)
-    expect(page.links).toEqual([`modulepreload ${SIGNER}`])
+    expect(page.links).toEqual(signer === AT_ONCE ? [`modulepreload ${SIGNER}`] : [])
   })
 
   it('fetches the signer when it cannot sign after all: the entry signs the call', async () => {

@@ -7,8 +7,9 @@
 // The entry's signer, which it loads on demand: the build puts its chunk's address here.
 const vantooSigner = '/src/core/signing.ts'
 
-// Whenever the page does not send the call, the entry signs its first call itself: its signer
-// comes down beside the entry instead of after it.
+// Signed in, where the page does not send the call, the entry signs its first call itself: its
+// signer comes down beside the entry instead of after it. Signed out, the login screen loads it
+// while the merchant types.
 const vantooPreloadSigner = () => {
   const link = document.createElement('link')
   link.rel = 'modulepreload'
@@ -27,6 +28,14 @@ const vantooSeal = async (text, keys) => {
   ])
   const sealed = await crypto.subtle.encrypt({ name: 'AES-CBC', iv: utf8.encode(keys.signingIv) }, key, data)
   return btoa(String.fromCharCode(...new Uint8Array(sealed, 0, data.length)))
+}
+
+const vantooSignedIn = () => {
+  try {
+    return localStorage.getItem('vantoo-merchant-Token') !== null
+  } catch {
+    return false
+  }
 }
 
 const vantooSendShopCall = () => {
@@ -81,6 +90,6 @@ const vantooShopCall = (() => {
   const sent = vantooSendShopCall()
   // A call the page could not sign or send after all is signed by the entry too.
   if (sent) void sent.then((response) => response || vantooPreloadSigner(), vantooPreloadSigner)
-  else vantooPreloadSigner()
+  else if (vantooSignedIn()) vantooPreloadSigner()
   return sent
 })()
