@@ -27,6 +27,13 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': src('') } },
+  // Vue's own switches, so that the build leaves out what this client never uses: the options
+  // API (every component is written with setup), the devtools hooks and hydration's details.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   build: { target: 'es2020', assetsInlineLimit: 2048 },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

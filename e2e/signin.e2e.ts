@@ -102,6 +102,9 @@ test.for([
   'a start on home sends the signed shop call once, from %s',
   async ([, initScript, byPage], { signedIn }) => {
     const { page } = await signedIn(Routes.index, { initScript: initScript || undefined })
+    // The first start's own call is done before the start that is counted.
+    await homeScreen(page).score.waitFor(REPLY_WAIT)
+    await page.waitForLoadState('networkidle')
     const calls: string[] = []
     page.on('request', (r) => {
       if (r.url().endsWith(Endpoints.getMerchantHome)) calls.push(r.url())
@@ -113,6 +116,15 @@ test.for([
     assert.equal(calls.length, 1)
     // The page's script names its call where the entry finds it.
     assert.equal(await page.evaluate('vantooShopCall !== undefined'), byPage)
+    // Where the entry signs the call itself, the page has fetched its signer's chunk beside it.
+    // The script's own names are in the page's scope, not properties of the window.
+    const address = String(await page.evaluate('vantooSigner'))
+    const preloaded = await page.evaluate(
+      (href) => document.querySelectorAll(`link[rel="modulepreload"][href="${href}"]`).length,
+      address,
+    )
+    assert.match(address, /^\/assets\/signing-[\w-]+\.js$/)
+    assert.equal(preloaded, byPage ? 0 : 1)
   },
 )
 

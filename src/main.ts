@@ -56,6 +56,8 @@ const { toaster } = platform
 const nav = createNavigator({ parentOf: (path) => findRoute(path)?.parent })
 const store = createTokenStore(platform.storage)
 const doFetch: typeof fetch = (...args) => fetch(...args)
+// The cipher builds its tables as it loads: out of the start, whose shop call the page signs.
+const loadSigner = () => import('@/core/signing')
 
 // The channel stops the refresh indicator of whichever screen is on top; the host exists by then.
 let stopRefresh = () => {}
@@ -68,6 +70,7 @@ const send = createChannel({
   fetch: doFetch,
   now: Date.now,
   stopRefresh: () => stopRefresh(),
+  loadSigner,
 })
 const catalogue = createCatalogue(send)
 const earlyShop = createEarlyCall(catalogue.getMerchantHome)
@@ -132,6 +135,7 @@ app.mount('#app')
 // The error screen's pictures, before the service can be gone; the service worker keeps them after.
 warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
 warmUp.add(prefetchNextViews)
+warmUp.add(() => void loadSigner())
 if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
 
 // The screen of the address; an address that is no screen of ours opens the entry route.
@@ -139,8 +143,12 @@ const address = findRoute(location.pathname) ? addressOf(location) : Routes.inde
 const opensHome = (findRoute(location.pathname)?.path ?? Routes.index) === Routes.index
 store.getToken((token) => {
   if (!token) {
-    // Signed out, the login screen is next and shows the first toasts: those load at once.
-    whenIdle(platform.preloadToasts)
+    // Signed out, the login screen is next and shows the first toasts, and its call is signed
+    // here: those load at once.
+    whenIdle(() => {
+      platform.preloadToasts()
+      void loadSigner()
+    })
     nav.relaunch(address)
   } else if (opensHome) {
     // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceReply, ServiceRequest } from './types'
-import { createChannel } from './channel'
+import { createChannel, type Signer } from './channel'
 import { buildClientSettings } from './config'
+import * as signing from './signing'
 import { Encrypt, generate_signature } from './signing'
 import { createTokenStore } from './store'
 import { createFakeFetch, createRecorder } from './testing/fakes'
@@ -17,7 +18,7 @@ const settings = buildClientSettings(
 )
 const NOW = 1766451600123
 
-function setup() {
+function setup(loadSigner: () => Promise<Signer> = async () => signing) {
   const rec = createRecorder()
   const net = createFakeFetch()
   const values = new Map<string, unknown>()
@@ -36,6 +37,7 @@ function setup() {
     fetch: net.fetch,
     now: () => Date.now(),
     stopRefresh,
+    loadSigner,
   })
   const replies: ServiceReply[] = []
   const completions: unknown[] = []
@@ -135,6 +137,36 @@ describe('request channel: sending', () => {
     const token = (i: number) =>
       (t.net.calls[i].init.headers as Record<string, string>)['Authorization-Merchant-Token']
     expect([token(0), token(1)]).toEqual(['tok-1', ''])
+  })
+})
+
+describe('request channel: the signer', () => {
+  it('is loaded once, by the first call signed here, which waits for it', async () => {
+    let loaded: (signer: Signer) => void = () => {}
+    const loadSigner = vi.fn(() => new Promise<Signer>((done) => (loaded = done)))
+    const t = setup(loadSigner)
+    t.values.set('vantoo-merchant-Token', 'tok-1')
+    t.call({ url: '/app/a/v1_0_0' })
+    t.call({ url: '/app/b/v1_0_0' })
+    await settle()
+    expect(t.net.calls).toEqual([])
+    loaded(signing)
+    await settle()
+    expect(t.net.calls.map((c) => c.url)).toEqual([
+      'http://127.0.0.1:9/api/app/a/v1_0_0',
+      'http://127.0.0.1:9/api/app/b/v1_0_0',
+    ])
+    expect(t.net.calls[0].init.headers).toMatchObject({ 'signature-timestamp': Encrypt(NOW, settings) })
+    expect(loadSigner).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not loaded for a call the page signed and sent', async () => {
+    const loadSigner = vi.fn(async () => signing)
+    const t = setup(loadSigner)
+    t.call({ sent: Promise.resolve(new Response(JSON.stringify({ code: 200 }))) })
+    await settle()
+    expect(t.replies).toEqual([{ code: 200 }])
+    expect(loadSigner).not.toHaveBeenCalled()
   })
 })
 

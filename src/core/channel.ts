@@ -5,9 +5,11 @@ import { appConfig } from './config'
 import { Code, LOGIN_PATH, LOGOUT_PATH, NETWORK_ERROR_TEXT, Routes } from './constants'
 import { isEmpty } from './empty'
 import { dataRecord, fetchReply, replyCode } from './reply'
-import { Encrypt, generate_signature } from './signing'
 
 export type Send = (request: ServiceRequest) => void
+
+/** What signs a call: the cipher, which builds its tables as it loads, so it loads on demand. */
+export type Signer = Pick<typeof import('./signing'), 'Encrypt' | 'generate_signature'>
 
 export interface ChannelDeps {
   settings: ClientSettings
@@ -20,6 +22,8 @@ export interface ChannelDeps {
   now: () => number
   /** Stops the pull-down refresh indicator of the screen on top. */
   stopRefresh: () => void
+  /** Loads the signer; asked once, by the first call the channel signs itself. */
+  loadSigner: () => Promise<Signer>
 }
 
 const NOTICE_MS = 3000
@@ -144,7 +148,14 @@ export function createChannel(deps: ChannelDeps): Send {
     )
   }
 
-  function dispatch(request: ServiceRequest, token: string, timestamp: string) {
+  let signer: Promise<Signer> | undefined
+
+  function dispatch(
+    request: ServiceRequest,
+    token: string,
+    timestamp: string,
+    { generate_signature }: Signer,
+  ) {
     const method = request.method.toUpperCase()
     const body = request.data ?? {}
     const headers: Record<string, string> = {}
@@ -163,8 +174,11 @@ export function createChannel(deps: ChannelDeps): Send {
   }
 
   const sign = (request: ServiceRequest) => {
-    const timestamp = Encrypt(deps.now(), settings)
-    store.getToken((token) => dispatch(request, token, timestamp))
+    const now = deps.now()
+    void (signer ??= deps.loadSigner()).then((loaded) => {
+      const timestamp = loaded.Encrypt(now, settings)
+      store.getToken((token) => dispatch(request, token, timestamp, loaded))
+    })
   }
 
   /** The reply of a call the page sent, read as one of ours; sent from here after all when the page could not. */

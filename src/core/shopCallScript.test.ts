@@ -5,12 +5,15 @@ import { describe, expect, it } from 'vitest'
 import { createChannel } from './channel'
 import { buildClientSettings, type ClientSettings } from './config'
 import { Endpoints } from './endpoints'
+import * as signing from './signing'
 import { Encrypt } from './signing'
 import { createTokenStore } from './store'
 import { createFakeFetch, createRecorder, type FetchCall } from './testing/fakes'
 
 const SOURCE = readFileSync(new URL('../platform/browser/shopCallScript.js', import.meta.url), 'utf8')
 const NOW = 1766451600123
+/** The entry's signer by its source address; the build names its chunk instead. */
+const SIGNER = '/src/core/signing.ts'
 const settings = buildClientSettings(
   {
     Path: 'http://127.0.0.1:9/api/',
@@ -26,6 +29,8 @@ interface PageRun {
   sent: Promise<Response | null> | undefined
   calls: FetchCall[]
   storage: Map<string, string>
+  /** The links the script has put into the page's head so far, as `rel href`. */
+  readonly links: string[]
 }
 
 /** Runs the page's script as the page does, on a page at `path` with `storage` and the settings block. */
@@ -33,15 +38,17 @@ function runPage({
   path = '/',
   storage = { 'vantoo-merchant-Token': '"tok-1"', 'vantoo-device-id': 'device-1' } as Record<string, string>,
   secure = true,
+  subtle = webcrypto.subtle as Pick<SubtleCrypto, 'importKey' | 'encrypt'>,
   raw = settings as Partial<ClientSettings>,
 } = {}): PageRun {
   const values = new Map(Object.entries(storage))
   const calls: FetchCall[] = []
+  const head: { rel: string; href: string }[] = []
   const context = createContext({
     TextEncoder,
     btoa,
     crypto: {
-      subtle: secure ? webcrypto.subtle : undefined,
+      subtle: secure ? subtle : undefined,
       getRandomValues: (a: Uint8Array) => webcrypto.getRandomValues(a),
     },
     Date: { now: () => NOW },
@@ -49,6 +56,8 @@ function runPage({
     document: {
       getElementById: (id: string) =>
         id === 'vantoo-settings' ? { textContent: JSON.stringify(raw) } : null,
+      createElement: () => ({ rel: '', href: '' }),
+      head: { append: (link: { rel: string; href: string }) => head.push(link) },
     },
     localStorage: {
       getItem: (k: string) => values.get(k) ?? null,
@@ -60,7 +69,15 @@ function runPage({
     },
   })
   const [seal, sent] = runInContext(`${SOURCE}\n;[vantooSeal, vantooShopCall]`, context)
-  return { seal, sent, calls, storage: values }
+  return {
+    seal,
+    sent,
+    calls,
+    storage: values,
+    get links() {
+      return head.map((link) => `${link.rel} ${link.href}`)
+    },
+  }
 }
 
 /** The shop call as the entry's channel sends it, with the same clock, token and device. */
@@ -77,6 +94,7 @@ async function channelShopCall(): Promise<FetchCall> {
     fetch: net.fetch,
     now: () => NOW,
     stopRefresh: () => {},
+    loadSigner: async () => signing,
   })
   send({ url: Endpoints.getMerchantHome, method: 'post', success: () => {} })
   await new Promise((done) => setTimeout(done))
@@ -121,15 +139,33 @@ describe("the page's shop call script", () => {
     expect((page.calls[0].init.headers as Record<string, string>).deviceId).toBe(id)
   })
 
+  const AT_ONCE = 'its signer fetched at once'
   it.each([
-    ['without WebCrypto (plain http)', { secure: false }],
-    ['signed out', { storage: {} }],
-    ['with a token no header can carry', { storage: { 'vantoo-merchant-Token': '"a b"' } }],
-    ['on another screen', { path: '/pages/set/set' }],
-    ['with a key of the wrong length', { raw: { ...settings, signingKey: 'short' } }],
-  ])('sends nothing %s: the entry makes the call', (_name, options) => {
+    ['without WebCrypto (plain http)', AT_ONCE, { secure: false }],
+    ['signed out', 'its signer left to the login screen', { storage: {} }],
+    ['with a token no header can carry', AT_ONCE, { storage: { 'vantoo-merchant-Token': '"a b"' } }],
+    ['on another screen', AT_ONCE, { path: '/pages/set/set' }],
+    ['with a key of the wrong length', AT_ONCE, { raw: { ...settings, signingKey: 'short' } }],
+  ])('sends nothing %s: the entry makes the call, %s', (_name, signer, options) => {
     const page = runPage(options)
     expect(page.sent).toBeUndefined()
     expect(page.calls).toHaveLength(0)
+    expect(page.links).toEqual(signer === AT_ONCE ? [`modulepreload ${SIGNER}`] : [])
+  })
+
+  it('fetches the signer when it cannot sign after all: the entry signs the call', async () => {
+    const refused = () => Promise.reject(new Error('not supported'))
+    const page = runPage({ subtle: { importKey: refused, encrypt: refused } })
+    expect(await page.sent).toBeNull()
+    await new Promise((done) => setTimeout(done))
+    expect(page.calls).toHaveLength(0)
+    expect(page.links).toEqual([`modulepreload ${SIGNER}`])
+  })
+
+  it('leaves the signer to load later when it sends the call', async () => {
+    const page = runPage()
+    await page.sent
+    await new Promise((done) => setTimeout(done))
+    expect(page.links).toEqual([])
   })
 })

@@ -106,6 +106,7 @@ export function createPageHost(services: HostServices): PageHost {
       },
       later: lifetime.later,
       every: lifetime.every,
+      afterPaint: lifetime.afterPaint,
       onClose: lifetime.onClose,
       replyLine: lifetime.replyLine,
       ...screenPieces(lifetime, nav),

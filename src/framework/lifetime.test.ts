@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLifetime } from './lifetime'
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('screen lifetime', () => {
   it('runs its timers until cancelled, and none of them once closed', () => {
@@ -18,6 +21,22 @@ describe('screen lifetime', () => {
     life.close()
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual(['tick', 'tick', 'later'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('runs a step after the next frame in a task of its own, and none once closed', () => {
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16))
+    const life = createLifetime()
+    const ran: string[] = []
+    life.afterPaint(() => ran.push('painted'))
+    vi.advanceTimersByTime(16)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['painted'])
+    life.afterPaint(() => ran.push('closed before the frame'))
+    life.close()
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual(['painted'])
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -6,6 +6,11 @@ export interface ScreenLifetime {
   later(step: () => void, ms: number): () => void
   /** Runs `step` every `ms` until cancelled or until the screen closes. */
   every(step: () => void, ms: number): () => void
+  /**
+   * Runs `step` in a task of its own once the next frame has been painted, unless the screen has
+   * closed by then: what a screen's first draw does not need waits until that draw is seen.
+   */
+  afterPaint(step: () => void): void
   /** Runs `step` when the screen closes; at once when it has already closed. */
   onClose(step: () => void): void
   /** A line of requests whose newest reply alone acts, and only while the screen is open. */
@@ -15,6 +20,10 @@ export interface ScreenLifetime {
 }
 
 const nothing = () => {}
+
+/** The next frame, where the browser draws frames; a frame's time later where it does not. */
+const nextFrame = (step: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(step) : setTimeout(step, 16)
 
 /**
  * One screen's lifetime, owned by the page host. A step asked for after the screen has closed
@@ -27,7 +36,7 @@ export function createLifetime(): ScreenLifetime {
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const cleanups: (() => void)[] = []
 
-  return {
+  const lifetime: ScreenLifetime = {
     later(step, ms) {
       if (closed) return nothing
       const timer = setTimeout(() => {
@@ -49,6 +58,9 @@ export function createLifetime(): ScreenLifetime {
         intervals.delete(timer)
       }
     },
+    afterPaint(step) {
+      if (!closed) nextFrame(() => lifetime.later(step, 0))
+    },
     onClose(step) {
       if (closed) step()
       else cleanups.push(step)
@@ -64,4 +76,5 @@ export function createLifetime(): ScreenLifetime {
       cleanups.splice(0).forEach((step) => step())
     },
   }
+  return lifetime
 }

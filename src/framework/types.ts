@@ -78,6 +78,8 @@ export interface PageContext extends ScreenPieces {
   later(step: () => void, ms: number): () => void
   /** Runs `step` every `ms` until cancelled or until the screen closes. */
   every(step: () => void, ms: number): () => void
+  /** Runs `step` in a task of its own once the next frame is painted, unless the screen has closed. */
+  afterPaint(step: () => void): void
   /** Runs `step` when the screen closes; at once when it has already closed. */
   onClose(step: () => void): void
   /**

@@ -212,6 +212,8 @@ export function createFakeContext(
     stopRefresh: record('stopRefresh'),
     later: lifetime.later,
     every: lifetime.every,
+    // A fake screen is painted as soon as it changes.
+    afterPaint: (step) => step(),
     onClose: lifetime.onClose,
     replyLine: lifetime.replyLine,
     ...screenPieces(lifetime, nav),

@@ -72,6 +72,8 @@ export function createIndex(ctx: PageContext) {
     /** The first shop and carousel replies are awaited: their room is kept, so nothing jumps. */
     shopPending: true,
     carouselPending: true,
+    /** The carousel's call has gone out: the view's code for it comes down beside it. */
+    carouselAsked: false,
     /** The icons wait for the shop call's answer: the shop data come first on a slow line. */
     iconsShown: false,
     /** The browser says it is offline: a redemption needs the network, and the screen says so. */
@@ -107,6 +109,7 @@ export function createIndex(ctx: PageContext) {
   }
 
   function gethomeShufflingData() {
+    state.carouselAsked = true
     ctx.api.getHomeShuffling((reply) => {
       state.carouselPending = false
       state.homeShuffling = []
@@ -135,13 +138,17 @@ export function createIndex(ctx: PageContext) {
       } else {
         helpers.msgError(reply?.msg, 'bottom')
       }
-      gethomeShufflingData()
-      if (shopAnswered) return
+      const first = !shopAnswered
       shopAnswered = true
-      state.iconsShown = true
-      ctx.dataShown()
-      checkWhenSettled()
-      countToday()
+      // Once the shop is on screen: no request of these then shares the line with its first frame.
+      ctx.afterPaint(() => {
+        gethomeShufflingData()
+        if (!first) return
+        state.iconsShown = true
+        ctx.dataShown()
+        checkWhenSettled()
+        countToday()
+      })
     })
   }
 

@@ -136,6 +136,13 @@ describe('browser platform', () => {
     await vi.waitFor(() => expect(calls).toEqual(['loading 请求中...', 'typed a', 'hide', 'plain b']))
   })
 
+  it('loads nothing to hide a loading toast that was never asked for', async () => {
+    const load = vi.fn(async () => ({ hideLoading: () => {} }) as unknown as Toaster)
+    createToaster(load).hideLoading()
+    await new Promise((r) => setTimeout(r))
+    expect(load).not.toHaveBeenCalled()
+  })
+
   it('tries the toast control again after a failed load', async () => {
     const calls: string[] = []
     const impl = { plain: (o: { title: string }) => void calls.push(o.title) } as unknown as Toaster

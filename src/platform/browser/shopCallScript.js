@@ -4,6 +4,19 @@
 // http), nothing is sent here and the entry makes the call itself. A classic script: these names
 // are the page's own, read by the entry and by the signing tests.
 /* exported vantooShopCall */
+// The entry's signer, which it loads on demand: the build puts its chunk's address here.
+const vantooSigner = '/src/core/signing.ts'
+
+// Signed in, where the page does not send the call, the entry signs its first call itself: its
+// signer comes down beside the entry instead of after it. Signed out, the login screen loads it
+// while the merchant types.
+const vantooPreloadSigner = () => {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.href = vantooSigner
+  document.head.append(link)
+}
+
 const vantooSeal = async (text, keys) => {
   const utf8 = new TextEncoder()
   const bytes = utf8.encode(text)
@@ -17,7 +30,15 @@ const vantooSeal = async (text, keys) => {
   return btoa(String.fromCharCode(...new Uint8Array(sealed, 0, data.length)))
 }
 
-const vantooShopCall = (() => {
+const vantooSignedIn = () => {
+  try {
+    return localStorage.getItem('vantoo-merchant-Token') !== null
+  } catch {
+    return false
+  }
+}
+
+const vantooSendShopCall = () => {
   try {
     const settings = JSON.parse(document.getElementById('vantoo-settings').textContent)
     const token = JSON.parse(localStorage.getItem('vantoo-merchant-Token'))
@@ -63,4 +84,12 @@ const vantooShopCall = (() => {
   } catch {
     return undefined
   }
+}
+
+const vantooShopCall = (() => {
+  const sent = vantooSendShopCall()
+  // A call the page could not sign or send after all is signed by the entry too.
+  if (sent) void sent.then((response) => response || vantooPreloadSigner(), vantooPreloadSigner)
+  else if (vantooSignedIn()) vantooPreloadSigner()
+  return sent
 })()

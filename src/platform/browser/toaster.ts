@@ -24,11 +24,15 @@ export function createToaster(load: Load = loadVant): Toaster & { preload(): voi
         (t) => call(t, ...args),
         () => {},
       )
+  const hide = later((t) => t.hideLoading())
   return {
     typed: later((t, options) => t.typed(options)),
     plain: later((t, options) => t.plain(options)),
     showLoading: later((t, title: string, blocking: boolean) => t.showLoading(title, blocking)),
-    hideLoading: later((t) => t.hideLoading()),
+    // A toaster not yet loaded shows nothing to hide: every call's end need not load Vant's toast.
+    hideLoading: () => {
+      if (ready) hide()
+    },
     preload: () => void impl(),
   }
 }
