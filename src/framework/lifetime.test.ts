@@ -26,6 +26,7 @@ describe('screen lifetime', () => {
 
   it('runs a step after the next frame in a task of its own, and none once closed', () => {
     vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16))
+    vi.stubGlobal('cancelAnimationFrame', (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame))
     const life = createLifetime()
     const ran: string[] = []
     life.afterPaint(() => ran.push('painted'))

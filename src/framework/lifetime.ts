@@ -1,3 +1,4 @@
+import { afterPaint } from './afterPaint'
 import { createReplyLine, type ReplyLine } from './replyLine'
 
 /** What a screen starts that must end with it: its timers, its reply lines and its clean-up steps. */
@@ -21,10 +22,6 @@ export interface ScreenLifetime {
 
 const nothing = () => {}
 
-/** The next frame, where the browser draws frames; a frame's time later where it does not. */
-const nextFrame = (step: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(step) : setTimeout(step, 16)
-
 /**
  * One screen's lifetime, owned by the page host. A step asked for after the screen has closed
  * (by a reply that arrived late) never runs: a return scheduled by a screen must not act on
@@ -35,6 +32,7 @@ export function createLifetime(): ScreenLifetime {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const cleanups: (() => void)[] = []
+  const afterPaints = new Set<() => void>()
 
   const lifetime: ScreenLifetime = {
     later(step, ms) {
@@ -59,7 +57,12 @@ export function createLifetime(): ScreenLifetime {
       }
     },
     afterPaint(step) {
-      if (!closed) nextFrame(() => lifetime.later(step, 0))
+      if (closed) return
+      const cancel = afterPaint(() => {
+        afterPaints.delete(cancel)
+        step()
+      })
+      afterPaints.add(cancel)
     },
     onClose(step) {
       if (closed) step()
@@ -69,6 +72,8 @@ export function createLifetime(): ScreenLifetime {
     close() {
       if (closed) return
       closed = true
+      afterPaints.forEach((cancel) => cancel())
+      afterPaints.clear()
       timeouts.forEach(clearTimeout)
       intervals.forEach(clearInterval)
       timeouts.clear()
