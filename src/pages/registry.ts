@@ -84,11 +84,18 @@ export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
 const loaderOf = (path: string): ViewLoader | undefined =>
   Object.hasOwn(viewLoaders, path) ? viewLoaders[path as RoutePath] : undefined
 
+/**
+ * The views loaded ahead, by their loader: a screen whose view is here is drawn in the task of
+ * the tap, as on its second visit, instead of a turn later behind an async wrapper.
+ */
+const loadedAhead = new Map<ViewLoader, Component>()
+
 /** The lazily loaded view of a route path; a route without a view yet, or any other path, shows the placeholder. */
 export function viewOf(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    view = defineAsyncComponent({ loader: loaderOf(path) ?? placeholder, errorComponent: PageLoadFailed })
+    const loader = loaderOf(path) ?? placeholder
+    view = loadedAhead.get(loader) ?? defineAsyncComponent({ loader, errorComponent: PageLoadFailed })
     cache.set(path, view)
   }
   return view
@@ -114,5 +121,10 @@ const NEXT_FROM_HOME: RoutePath[] = [
 
 export function prefetchNextViews(): void {
   const loaders = new Set(NEXT_FROM_HOME.map((path) => loaderOf(path) ?? placeholder))
-  for (const load of loaders) void load().catch(() => undefined)
+  for (const load of loaders)
+    load().then(
+      (module) => loadedAhead.set(load, module.default),
+      // Not loaded ahead, the screen loads its view when it opens, and says so if it cannot.
+      () => undefined,
+    )
 }
