@@ -48,7 +48,12 @@ export function chunksToCompileAhead(chunks: ChunkLinks[]): Set<string> {
   return new Set([...drawingScreens].filter((name) => !atStart.has(name)))
 }
 
-/** Puts the compile hint at the head of the chunks `chunksToCompileAhead` names. */
+/**
+ * Puts the compile hint at the head of the chunks `chunksToCompileAhead` names, once the bundle
+ * is whole (the minifier would drop it earlier). Their names are hashed by then: a chunk that
+ * gains or loses the hint keeps its name, and a copy cached from before differs only in when its
+ * functions are compiled.
+ */
 export function compileAhead(): Plugin {
   return {
     name: 'vantoo-compile-ahead',

@@ -119,12 +119,19 @@ const NEXT_FROM_HOME: RoutePath[] = [
   Routes.feedback,
 ]
 
-export function prefetchNextViews(): void {
+/**
+ * One task for each view of the screens likely next, in that order, each loading its view ahead.
+ * A task of its own for each: starting the fetches of a view's files takes the main thread a
+ * while on a slow phone, too long for all of them in one go.
+ */
+export function nextViewPrefetches(): (() => Promise<void>)[] {
   const loaders = new Set(NEXT_FROM_HOME.map((path) => loaderOf(path) ?? placeholder))
-  for (const load of loaders)
-    load().then(
-      (module) => loadedAhead.set(load, module.default),
-      // Not loaded ahead, the screen loads its view when it opens, and says so if it cannot.
-      () => undefined,
-    )
+  return [...loaders].map(
+    (load) => () =>
+      load().then(
+        (module) => void loadedAhead.set(load, module.default),
+        // Not loaded ahead, the screen loads its view when it opens, and says so if it cannot.
+        () => undefined,
+      ),
+  )
 }
