@@ -8,6 +8,7 @@ import { precompress } from './build/precompress.ts'
 import { noIconFont } from './build/noIconFont.ts'
 import { shellWorker } from './build/shellWorker.ts'
 import { inlineScript } from './build/inlineScript.ts'
+import { compileAhead } from './build/compileAhead.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -24,6 +25,7 @@ export default defineConfig({
     inlineScript('<!--vantoo-shop-call-->', src('platform/browser/shopCallScript.js')),
     noIconFont(),
     shellWorker(src('worker/shellWorker.ts')),
+    compileAhead(),
     precompress(),
   ],
   resolve: { alias: { '@': src('') } },
@@ -36,7 +38,7 @@ export default defineConfig({
   },
   build: { target: 'es2020', assetsInlineLimit: 2048 },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     reporters: ['default', 'json'],
     outputFile: { json: 'node_modules/.vitest-report.json' },

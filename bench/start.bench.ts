@@ -160,6 +160,10 @@ async function visits(browser: Browser, url: string, storageState: StorageState,
   await homeScreen(page).score.waitFor({ timeout: 30_000 })
   await settled(page)
   await way.before?.(page)
+  // Playwright builds its helpers in the page's own world the first time it waits on a function
+  // there (≈ 45 ms of the page's main thread at ×4): built inside the first visit, they would
+  // count against it and not against the second.
+  await page.waitForFunction(() => true)
   const visit = async () => {
     await page.evaluate((drawn) => {
       const marks = window as unknown as { tappedAt?: number; drawnAt?: number }

@@ -23,7 +23,7 @@ import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
-import { OFFLINE_PICTURES, prefetchNextViews, viewOf } from '@/pages/registry'
+import { nextViewPrefetches, OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   afterPictures,
   closeDialog,
@@ -134,7 +134,7 @@ platform.app.lockPortrait()
 app.mount('#app')
 // The error screen's pictures, before the service can be gone; the service worker keeps them after.
 warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
-warmUp.add(prefetchNextViews)
+nextViewPrefetches().forEach(warmUp.add)
 warmUp.add(() => void loadSigner())
 if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { Routes } from '@/core/constants'
 import { findRoute, routes } from '@/core/routes'
@@ -64,4 +64,31 @@ describe('route → view table', () => {
       expect(await loadedView(path)).toBe(screenFiles['./placeholder/placeholder.vue'].default)
     },
   )
+})
+
+describe('views loaded ahead', () => {
+  const isAsyncWrapper = (view: Component) => '__asyncLoader' in view
+
+  it('loads one view per task, in order, and its screens then open the view itself', async () => {
+    // A registry of its own: nothing loaded ahead yet.
+    vi.resetModules()
+    const registry = await import('./registry')
+    const tasks = registry.nextViewPrefetches()
+    await tasks[0]()
+    const redeem = (await import('./hexiao/redeem.vue')).default
+    // Every route of the view, not only the one named.
+    for (const path of [Routes.hexiaoZkq, Routes.hexiaoDjq, Routes.hexiaoTcq])
+      expect(registry.viewOf(path)).toBe(redeem)
+    // The next task's view is not loaded until that task runs.
+    expect(isAsyncWrapper(registry.viewOf(Routes.goodsAdd))).toBe(true)
+  })
+
+  it('keeps the screen that opened before its view was loaded ahead on its own loader', async () => {
+    vi.resetModules()
+    const registry = await import('./registry')
+    const opened = registry.viewOf(Routes.drainage)
+    await Promise.all(registry.nextViewPrefetches().map((task) => task()))
+    expect(registry.viewOf(Routes.drainage)).toBe(opened)
+    expect(isAsyncWrapper(registry.viewOf(Routes.feedback))).toBe(false)
+  })
 })

@@ -84,11 +84,18 @@ export const OFFLINE_PICTURES = ['/static/noNetWork.png', '/static/retry.png']
 const loaderOf = (path: string): ViewLoader | undefined =>
   Object.hasOwn(viewLoaders, path) ? viewLoaders[path as RoutePath] : undefined
 
+/**
+ * The views loaded ahead, by their loader: a screen whose view is here is drawn in the task of
+ * the tap, as on its second visit, instead of a turn later behind an async wrapper.
+ */
+const loadedAhead = new Map<ViewLoader, Component>()
+
 /** The lazily loaded view of a route path; a route without a view yet, or any other path, shows the placeholder. */
 export function viewOf(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    view = defineAsyncComponent({ loader: loaderOf(path) ?? placeholder, errorComponent: PageLoadFailed })
+    const loader = loaderOf(path) ?? placeholder
+    view = loadedAhead.get(loader) ?? defineAsyncComponent({ loader, errorComponent: PageLoadFailed })
     cache.set(path, view)
   }
   return view
@@ -112,7 +119,19 @@ const NEXT_FROM_HOME: RoutePath[] = [
   Routes.feedback,
 ]
 
-export function prefetchNextViews(): void {
+/**
+ * One task for each view of the screens likely next, in that order, each loading its view ahead.
+ * A task of its own for each: starting the fetches of a view's files takes the main thread a
+ * while on a slow phone, too long for all of them in one go.
+ */
+export function nextViewPrefetches(): (() => Promise<void>)[] {
   const loaders = new Set(NEXT_FROM_HOME.map((path) => loaderOf(path) ?? placeholder))
-  for (const load of loaders) void load().catch(() => undefined)
+  return [...loaders].map(
+    (load) => () =>
+      load().then(
+        (module) => void loadedAhead.set(load, module.default),
+        // Not loaded ahead, the screen loads its view when it opens, and says so if it cannot.
+        () => undefined,
+      ),
+  )
 }
