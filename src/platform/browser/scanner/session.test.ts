@@ -15,6 +15,7 @@ function setup(
     camera?: () => Promise<MediaStream>
     decoder?: () => Promise<FrameDecoder>
     show?: () => Promise<void>
+    mounted?: () => void
   } = {},
 ) {
   const { stream, track } = fakeStream()
@@ -32,6 +33,7 @@ function setup(
     openCamera: options.camera ?? (async () => stream),
     loadDecoder: options.decoder ?? (async () => ({ readsVideo: true, decode: async () => null })),
     mountViewfinder(onCancel) {
+      options.mounted?.()
       cancel = onCancel
       return {
         video: {} as HTMLVideoElement,
@@ -92,6 +94,19 @@ describe('a scan', () => {
     expect(s.track.stop).toHaveBeenCalled()
     expect(s.destroy).toHaveBeenCalled()
     expect(s.toast).not.toHaveBeenCalled()
+  })
+
+  it('asks for the camera before it builds the view', () => {
+    const order: string[] = []
+    const s = setup({
+      camera: () => {
+        order.push('camera')
+        return new Promise(() => {})
+      },
+      mounted: () => order.push('view built'),
+    })
+    expect(order).toEqual(['camera', 'view built'])
+    s.session.close()
   })
 
   it('a camera granted after "取消" is released at once', async () => {

@@ -58,6 +58,8 @@ export function startScan(env: ScanEnv): ScanSession {
   let stream: MediaStream | null = null
   let stopLoop: (() => void) | null = null
 
+  // The camera is asked for first: it takes the longest to come, and the view is built meanwhile.
+  const camera = env.openCamera()
   const view = env.mountViewfinder(() => finish(null))
   const onVisibility = () => {
     if (env.win.document.visibilityState === 'hidden') finish(null)
@@ -84,7 +86,7 @@ export function startScan(env: ScanEnv): ScanSession {
 
   async function run() {
     try {
-      stream = await env.openCamera()
+      stream = await camera
     } catch (error) {
       finish(null, error instanceof CameraError ? error.message : ScanMessage.busy)
       return
