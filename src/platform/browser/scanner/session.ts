@@ -30,14 +30,14 @@ export const browserScanEnv = (toast: (message: string) => void, win: Window = w
 /**
  * Loads the decoder (zxing's warms itself up in its worker), readies the page's camera machinery
  * and lays the viewfinder out unseen, so that the first scan finds them ready, laid out, compiled
- * and warm. The rehearsal forces a layout: it waits for an idle moment, after the screen's own.
+ * and warm. The camera machinery starts at once: it costs the page next to nothing and is the
+ * slowest to come. The rehearsal forces a layout: it waits for an idle moment, after the
+ * screen's own.
  */
 export async function warmUpScan(win: Window = window): Promise<void> {
   const decoder = loadDecoder(win)
-  whenIdle(() => {
-    warmUpCamera(win)
-    rehearseViewfinder(win.document)
-  }, win)
+  warmUpCamera(win)
+  whenIdle(() => rehearseViewfinder(win.document), win)
   await decoder
 }
 

@@ -4,6 +4,7 @@
 import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 import { prepareReader, readFirst } from './zxingReader'
 import { drawnViews } from './views'
+import { warmUpFrame } from './warmUpFrame'
 
 const reply = (message: ReaderReply) => self.postMessage(message)
 
@@ -37,7 +38,31 @@ self.onmessage = async ({ data }: MessageEvent<DecodeRequest>) => {
   reply({ kind: 'read', id: data.id, text })
 }
 
-prepareReader().then(
-  () => reply({ kind: 'ready', drawsFrames: context !== null }),
-  () => reply({ kind: 'failed' }),
-)
+const DRAWING_RUNS = 3
+
+/**
+ * Has the built-in code drawn and read as a camera frame is, a few times: the first scan's frame
+ * then finds the drawing and the read-back warm as well. False where the worker cannot draw.
+ */
+async function rehearseDrawing(): Promise<boolean> {
+  if (!context) return false
+  try {
+    const bitmap = await createImageBitmap(warmUpFrame())
+    try {
+      for (let run = 0; run < DRAWING_RUNS; run++)
+        await readFirst(drawnViews(context, bitmap, bitmap.width, bitmap.height))
+    } finally {
+      bitmap.close()
+    }
+    return true
+  } catch {
+    return false
+  }
+}
+
+prepareReader()
+  .then(rehearseDrawing)
+  .then(
+    (drawsFrames) => reply({ kind: 'ready', drawsFrames }),
+    () => reply({ kind: 'failed' }),
+  )
