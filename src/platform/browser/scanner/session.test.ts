@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CameraError } from './camera'
 import type { FrameDecoder } from './decoders'
 import { ScanMessage } from './messages'
-import { startScan, type ScanEnv } from './session'
+import { startScan, warmUpScan, type ScanEnv } from './session'
 
 function fakeStream() {
   const track = { stop: vi.fn(), getCapabilities: () => ({}) }
@@ -151,5 +151,25 @@ describe('a scan', () => {
     await expect(s.session.result).resolves.toBeNull()
     expect(s.toast).toHaveBeenCalledWith(ScanMessage.loadFailed)
     expect(s.track.stop).toHaveBeenCalled()
+  })
+})
+
+describe('readying the scanner', () => {
+  it('starts the camera machinery at once and lays the view out only once the page is idle', async () => {
+    const enumerateDevices = vi.fn(async () => [])
+    const idle: (() => void)[] = []
+    class BarcodeDetector {
+      static getSupportedFormats = async () => ['qr_code']
+      detect = async () => []
+    }
+    const win = {
+      navigator: { mediaDevices: { enumerateDevices } },
+      requestIdleCallback: (task: () => void) => idle.push(task),
+      BarcodeDetector,
+    } as unknown as Window
+    const ready = warmUpScan(win)
+    expect(enumerateDevices).toHaveBeenCalledTimes(1)
+    expect(idle).toHaveLength(1)
+    await ready
   })
 })
