@@ -125,6 +125,15 @@ describe('request channel: sending', () => {
     expect(t.stopRefresh).toHaveBeenCalledTimes(1)
   })
 
+  it('sends the call before it puts the indicator up', async () => {
+    const t = setup()
+    let sentWhenShown: number | null = null
+    t.rec.toaster.showLoading = () => void (sentWhenShown = t.net.calls.length)
+    t.call({ title: '加载中...' })
+    await settle()
+    expect(sentWhenShown).toBe(1)
+  })
+
   it('reads the token anew for every call', async () => {
     const t = setup()
     t.values.set('vantoo-merchant-Token', 'tok-1')

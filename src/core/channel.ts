@@ -165,12 +165,13 @@ export function createChannel(deps: ChannelDeps): Send {
     headers.signature = generate_signature(request.url, body, timestamp, settings)
     headers['signature-timestamp'] = timestamp
 
-    if (!isEmpty(request.title) && request.hideLoading !== true)
-      toaster.showLoading(String(request.title), true)
-
     const init: RequestInit = { method, headers, cache: 'no-store' }
     if (method !== 'GET') init.body = JSON.stringify(body)
-    deliver(request, fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs))
+    const exchange = fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs)
+    // The request is out before the indicator is built; both reach the screen in the same frame.
+    if (!isEmpty(request.title) && request.hideLoading !== true)
+      toaster.showLoading(String(request.title), true)
+    deliver(request, exchange)
   }
 
   const sign = (request: ServiceRequest) => {

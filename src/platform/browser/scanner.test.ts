@@ -43,6 +43,23 @@ describe('the scanner service', () => {
     expect(mediaDevices.getUserMedia).not.toHaveBeenCalled()
   })
 
+  it("starts a scan within the tap's own turn once its code has loaded", async () => {
+    const ends: ((v: null) => void)[] = []
+    const startScan = vi.fn(() => ({ result: new Promise<null>((r) => ends.push(r)), close: vi.fn() }))
+    vi.doMock('./scanner/session', () => ({ startScan, browserScanEnv: () => ({}) }))
+    const { createScanner } = await import('./scanner')
+    const scanner = createScanner(vi.fn())
+    const first = scanner.scan()
+    expect(startScan).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(startScan).toHaveBeenCalledTimes(1))
+    ends[0](null)
+    await first
+    const second = scanner.scan()
+    expect(startScan).toHaveBeenCalledTimes(2)
+    ends[1](null)
+    await expect(second).resolves.toBeNull()
+  })
+
   it('says so and returns nothing when its parts cannot be loaded', async () => {
     vi.doMock('./scanner/session', () => {
       throw new Error('offline')

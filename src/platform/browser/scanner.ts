@@ -4,7 +4,12 @@ import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
 import { savesData } from './idle'
 
+type SessionModule = typeof import('./scanner/session')
+
 let active: ScanSession | null = null
+/** The scan's own code once loaded, kept so that a scan then starts within the tap's task. */
+let session: SessionModule | null = null
+const loadSession = () => import('./scanner/session').then((loaded) => (session = loaded))
 
 /**
  * The camera code scanner. The viewfinder and decoders load on the first scan; a scan asked for
@@ -14,11 +19,16 @@ export function createScanner(toast: (message: string) => void): Scanner {
   let pending: Promise<ScanResult | null> | null = null
   return {
     scan() {
-      pending ??= import('./scanner/session')
-        .then(({ startScan, browserScanEnv }) => {
-          active = startScan(browserScanEnv(toast))
-          return active.result
-        })
+      if (pending) return pending
+      const start = ({ startScan, browserScanEnv }: SessionModule) => {
+        active = startScan(browserScanEnv(toast))
+        return active.result
+      }
+      // Loaded already, the camera is asked for at once, not after the screen has drawn again.
+      const loaded = session
+      pending = (
+        loaded ? new Promise<ScanResult | null>((done) => done(start(loaded))) : loadSession().then(start)
+      )
         .catch(() => {
           toast(ScanMessage.loadFailed)
           return null
@@ -47,7 +57,9 @@ let warmedUp = false
 export function warmUpScanner(win: Window = window): void {
   if (warmedUp || savesData(win.navigator)) return
   warmedUp = true
-  void import('./scanner/session').then(({ warmUpScan }) => warmUpScan(win)).catch(() => undefined)
+  void loadSession()
+    .then(({ warmUpScan }) => warmUpScan(win))
+    .catch(() => undefined)
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */

@@ -3,8 +3,8 @@ import { createZxingDecoder } from './zxing'
 /** Reads one code from what the camera shows; null while nothing readable is in view. */
 export interface FrameDecoder {
   /**
-   * Whether it reads the video element itself; otherwise it is handed views of the frame's
-   * pixels, read in turn until one holds a code.
+   * Whether it takes the video element itself; otherwise it is handed views of the frame's
+   * pixels, read in turn until one holds a code. Asked on every frame: it may change.
    */
   readsVideo: boolean
   decode(frame: HTMLVideoElement | ImageData[]): Promise<string | null>

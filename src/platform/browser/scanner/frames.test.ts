@@ -82,6 +82,7 @@ function recordingDocument() {
     width: 0,
     height: 0,
     getContext: () => ({
+      canvas,
       drawImage: (_video: unknown, ...box: number[]) => draws.push(box),
       getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
     }),

@@ -1,48 +1,18 @@
 import type { FrameDecoder } from './decoders'
-
-/**
- * Frames are read at this width at most: enough for a code held in front of the camera, and a
- * cheap first look at every frame.
- */
-export const MAX_WIDTH = 640
+import { drawnViews } from './views'
 
 type FrameCallbackVideo = HTMLVideoElement & {
   requestVideoFrameCallback?(callback: () => void): number
   cancelVideoFrameCallback?(handle: number): void
 }
 
-/**
- * The views of the video's current frame a pixel decoder is handed: the whole frame at most
- * MAX_WIDTH wide, and where the camera gives more, the middle of the frame at the camera's own
- * resolution, as large as the first view: a code held far off or out of focus, too small or too
- * soft once the frame is shrunk, is read there, where the viewfinder asks the merchant to hold it.
- */
+/** Draws the views of the video's current frame on the page and reads their pixels, all of them. */
 function createFrameGrabber(doc: Document) {
-  const canvas = doc.createElement('canvas')
-  const context = canvas.getContext('2d', { willReadFrequently: true })
+  const context = doc.createElement('canvas').getContext('2d', { willReadFrequently: true })
   return (video: HTMLVideoElement): ImageData[] | null => {
     const { videoWidth, videoHeight } = video
     if (!context || !videoWidth || !videoHeight) return null
-    const scale = Math.min(1, MAX_WIDTH / videoWidth)
-    const width = Math.round(videoWidth * scale)
-    const height = Math.round(videoHeight * scale)
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width
-      canvas.height = height
-    }
-    const read = (left: number, top: number, sourceWidth: number, sourceHeight: number) => {
-      context.drawImage(video, left, top, sourceWidth, sourceHeight, 0, 0, width, height)
-      return context.getImageData(0, 0, width, height)
-    }
-    const whole = read(0, 0, videoWidth, videoHeight)
-    if (scale === 1) return [whole]
-    const middle = read(
-      Math.round((videoWidth - width) / 2),
-      Math.round((videoHeight - height) / 2),
-      width,
-      height,
-    )
-    return [whole, middle]
+    return [...drawnViews(context, video, videoWidth, videoHeight)]
   }
 }
 
@@ -56,7 +26,7 @@ export function startFrameLoop(
   onText: (text: string) => void,
   win: Window = window,
 ): () => void {
-  const grab = decoder.readsVideo ? null : createFrameGrabber(win.document)
+  let grab: ReturnType<typeof createFrameGrabber> | null = null
   const v = video as FrameCallbackVideo
   let stopped = false
   let handle = 0
@@ -74,7 +44,8 @@ export function startFrameLoop(
     if (!perFrame && video.currentTime === lastTime) return schedule()
     lastTime = video.currentTime
     try {
-      const frame = grab ? grab(video) : video
+      // Asked on every frame: a decoder may find it cannot take the video after all.
+      const frame = decoder.readsVideo ? video : (grab ??= createFrameGrabber(win.document))(video)
       const text = frame ? await decoder.decode(frame) : null
       if (stopped) return
       if (text) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CameraError } from './camera'
 import type { FrameDecoder } from './decoders'
 import { ScanMessage } from './messages'
-import { startScan, type ScanEnv } from './session'
+import { startScan, warmUpScan, type ScanEnv } from './session'
 
 function fakeStream() {
   const track = { stop: vi.fn(), getCapabilities: () => ({}) }
@@ -15,6 +15,7 @@ function setup(
     camera?: () => Promise<MediaStream>
     decoder?: () => Promise<FrameDecoder>
     show?: () => Promise<void>
+    mounted?: () => void
   } = {},
 ) {
   const { stream, track } = fakeStream()
@@ -32,6 +33,7 @@ function setup(
     openCamera: options.camera ?? (async () => stream),
     loadDecoder: options.decoder ?? (async () => ({ readsVideo: true, decode: async () => null })),
     mountViewfinder(onCancel) {
+      options.mounted?.()
       cancel = onCancel
       return {
         video: {} as HTMLVideoElement,
@@ -94,6 +96,19 @@ describe('a scan', () => {
     expect(s.toast).not.toHaveBeenCalled()
   })
 
+  it('asks for the camera before it builds the view', () => {
+    const order: string[] = []
+    const s = setup({
+      camera: () => {
+        order.push('camera')
+        return new Promise(() => {})
+      },
+      mounted: () => order.push('view built'),
+    })
+    expect(order).toEqual(['camera', 'view built'])
+    s.session.close()
+  })
+
   it('a camera granted after "取消" is released at once', async () => {
     let grant: (s: MediaStream) => void = () => {}
     const { stream, track } = fakeStream()
@@ -136,5 +151,25 @@ describe('a scan', () => {
     await expect(s.session.result).resolves.toBeNull()
     expect(s.toast).toHaveBeenCalledWith(ScanMessage.loadFailed)
     expect(s.track.stop).toHaveBeenCalled()
+  })
+})
+
+describe('readying the scanner', () => {
+  it('starts the camera machinery at once and lays the view out only once the page is idle', async () => {
+    const enumerateDevices = vi.fn(async () => [])
+    const idle: (() => void)[] = []
+    class BarcodeDetector {
+      static getSupportedFormats = async () => ['qr_code']
+      detect = async () => []
+    }
+    const win = {
+      navigator: { mediaDevices: { enumerateDevices } },
+      requestIdleCallback: (task: () => void) => idle.push(task),
+      BarcodeDetector,
+    } as unknown as Window
+    const ready = warmUpScan(win)
+    expect(enumerateDevices).toHaveBeenCalledTimes(1)
+    expect(idle).toHaveLength(1)
+    await ready
   })
 })

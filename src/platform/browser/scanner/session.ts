@@ -30,14 +30,14 @@ export const browserScanEnv = (toast: (message: string) => void, win: Window = w
 /**
  * Loads the decoder (zxing's warms itself up in its worker), readies the page's camera machinery
  * and lays the viewfinder out unseen, so that the first scan finds them ready, laid out, compiled
- * and warm. The rehearsal forces a layout: it waits for an idle moment, after the screen's own.
+ * and warm. The camera machinery starts at once: it costs the page next to nothing and is the
+ * slowest to come. The rehearsal forces a layout: it waits for an idle moment, after the
+ * screen's own.
  */
 export async function warmUpScan(win: Window = window): Promise<void> {
   const decoder = loadDecoder(win)
-  whenIdle(() => {
-    warmUpCamera(win)
-    rehearseViewfinder(win.document)
-  }, win)
+  warmUpCamera(win)
+  whenIdle(() => rehearseViewfinder(win.document), win)
   await decoder
 }
 
@@ -58,6 +58,8 @@ export function startScan(env: ScanEnv): ScanSession {
   let stream: MediaStream | null = null
   let stopLoop: (() => void) | null = null
 
+  // The camera is asked for first: it takes the longest to come, and the view is built meanwhile.
+  const camera = env.openCamera()
   const view = env.mountViewfinder(() => finish(null))
   const onVisibility = () => {
     if (env.win.document.visibilityState === 'hidden') finish(null)
@@ -84,7 +86,7 @@ export function startScan(env: ScanEnv): ScanSession {
 
   async function run() {
     try {
-      stream = await env.openCamera()
+      stream = await camera
     } catch (error) {
       finish(null, error instanceof CameraError ? error.message : ScanMessage.busy)
       return

@@ -1,4 +1,4 @@
-import { MAX_WIDTH } from './frames'
+import { MAX_WIDTH } from './views'
 
 /** A version-1 QR code reading "VANTOO", one row of 21 modules per number, the leftmost in the highest bit. */
 const WARM_UP_CODE = [

@@ -6,12 +6,15 @@ class FakeWorker {
   static started: FakeWorker[] = []
   onmessage: ((event: { data: ReaderReply }) => void) | null = null
   onerror: (() => void) | null = null
-  posted: { request: DecodeRequest; transfer: ArrayBuffer[] }[] = []
+  posted: { request: DecodeRequest; transfer: Transferable[] }[] = []
+  /** Refuses what it is handed, as a browser that cannot move a bitmap to a worker would. */
+  refuses = false
   terminate = vi.fn()
   constructor() {
     FakeWorker.started.push(this)
   }
-  postMessage(request: DecodeRequest, transfer: ArrayBuffer[]) {
+  postMessage(request: DecodeRequest, transfer: Transferable[]) {
+    if (this.refuses) throw new DOMException('cannot be cloned', 'DataCloneError')
     this.posted.push({ request, transfer })
   }
   reply(data: ReaderReply) {
@@ -36,7 +39,7 @@ describe("zxing's reader in its worker", () => {
     const create = await load()
     const first = create()
     const worker = FakeWorker.started[0]
-    worker.reply({ kind: 'ready' })
+    worker.reply({ kind: 'ready', drawsFrames: false })
     const decoder = await first
     expect(await create()).toBe(decoder)
     expect(FakeWorker.started).toHaveLength(1)
@@ -45,6 +48,7 @@ describe("zxing's reader in its worker", () => {
     const a = decoder.decode(views)
     const b = decoder.decode([view(320, 240)])
     const [sentA, sentB] = worker.posted
+    if (!('views' in sentA.request)) throw new Error('pixels expected')
     expect(sentA.request.views.map((v) => [v.width, v.height])).toEqual([
       [640, 360],
       [640, 360],
@@ -63,7 +67,7 @@ describe("zxing's reader in its worker", () => {
     expect(FakeWorker.started[0].terminate).toHaveBeenCalled()
     const second = create()
     expect(FakeWorker.started).toHaveLength(2)
-    FakeWorker.started[1].reply({ kind: 'ready' })
+    FakeWorker.started[1].reply({ kind: 'ready', drawsFrames: false })
     await expect(second).resolves.toMatchObject({ readsVideo: false })
   })
 
@@ -71,11 +75,63 @@ describe("zxing's reader in its worker", () => {
     const create = await load()
     const ready = create()
     const worker = FakeWorker.started[0]
-    worker.reply({ kind: 'ready' })
+    worker.reply({ kind: 'ready', drawsFrames: false })
     const decoder = await ready
     const inFlight = decoder.decode([view(64, 48)])
     worker.onerror?.()
     await expect(inFlight).resolves.toBeNull()
     await expect(decoder.decode([view(64, 48)])).rejects.toThrow()
+  })
+})
+
+describe('frames handed to a worker that draws them', () => {
+  const video = {} as HTMLVideoElement
+  const bitmap = () => ({ width: 1280, height: 720, close: vi.fn() }) as unknown as ImageBitmap
+
+  async function drawingReader(snapshot: () => Promise<ImageBitmap>) {
+    const create = await load()
+    vi.stubGlobal('createImageBitmap', vi.fn(snapshot))
+    const ready = create()
+    const worker = FakeWorker.started[0]
+    worker.reply({ kind: 'ready', drawsFrames: true })
+    return { worker, decoder: await ready }
+  }
+
+  it('takes the video itself and moves a bitmap of its frame to the worker', async () => {
+    const frame = bitmap()
+    const { worker, decoder } = await drawingReader(async () => frame)
+    expect(decoder.readsVideo).toBe(true)
+    const read = decoder.decode(video)
+    await new Promise((r) => setTimeout(r, 0))
+    const [sent] = worker.posted
+    expect(sent.request).toMatchObject({ frame })
+    expect(sent.transfer).toEqual([frame])
+    worker.reply({ kind: 'read', id: sent.request.id, text: 'V-2' })
+    await expect(read).resolves.toBe('V-2')
+  })
+
+  it('reads nothing while the video has no frame, and sends nothing', async () => {
+    const { worker, decoder } = await drawingReader(() =>
+      Promise.reject(new DOMException('', 'InvalidStateError')),
+    )
+    await expect(decoder.decode(video)).resolves.toBeNull()
+    expect(worker.posted).toHaveLength(0)
+  })
+
+  it('goes back to pixels drawn on the page where a bitmap cannot be moved', async () => {
+    const frame = bitmap()
+    const { worker, decoder } = await drawingReader(async () => frame)
+    worker.refuses = true
+    await expect(decoder.decode(video)).rejects.toThrow()
+    expect(frame.close).toHaveBeenCalled()
+    expect(decoder.readsVideo).toBe(false)
+  })
+
+  it('is handed pixels where the worker cannot draw', async () => {
+    const create = await load()
+    vi.stubGlobal('createImageBitmap', vi.fn())
+    const ready = create()
+    FakeWorker.started[0].reply({ kind: 'ready', drawsFrames: false })
+    await expect(ready).resolves.toMatchObject({ readsVideo: false })
   })
 })

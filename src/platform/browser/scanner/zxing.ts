@@ -19,29 +19,57 @@ function startReader(): Promise<FrameDecoder> {
       waiting.forEach((done) => done(null))
       waiting.clear()
     }
+    const send = (request: DecodeRequest, transfer: Transferable[]) =>
+      new Promise<string | null>((done) => {
+        waiting.set(request.id, done)
+        try {
+          worker.postMessage(request, transfer)
+        } catch (error) {
+          waiting.delete(request.id)
+          throw error
+        }
+      })
     const decoder: FrameDecoder = {
       readsVideo: false,
-      decode(frame) {
-        if (failed) return Promise.reject(new Error('the zxing reader stopped'))
-        const views = (frame as ImageData[]).map(({ width, height, data }) => ({
-          width,
-          height,
-          pixels: data.buffer as ArrayBuffer,
-        }))
-        const request: DecodeRequest = { id: nextId++, views }
-        return new Promise((done) => {
-          waiting.set(request.id, done)
-          worker.postMessage(
-            request,
+      async decode(frame) {
+        if (failed) throw new Error('the zxing reader stopped')
+        if (Array.isArray(frame)) {
+          const views = frame.map(({ width, height, data }) => ({
+            width,
+            height,
+            pixels: data.buffer as ArrayBuffer,
+          }))
+          return send(
+            { id: nextId++, views },
             views.map((v) => v.pixels),
           )
-        })
+        }
+        // The current frame, copied whole as the browser holds it; none before the video has one.
+        const bitmap = await createImageBitmap(frame).catch(() => null)
+        if (!bitmap) return null
+        if (failed) {
+          bitmap.close()
+          throw new Error('the zxing reader stopped')
+        }
+        try {
+          return await send({ id: nextId++, frame: bitmap }, [bitmap])
+        } catch (error) {
+          // A browser that cannot hand its frames over: from now on the page reads their pixels.
+          bitmap.close()
+          decoder.readsVideo = false
+          throw error
+        }
       },
     }
     worker.onerror = fail
     worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
       if (data.kind === 'failed') return fail()
-      if (data.kind === 'ready') return resolve(decoder)
+      if (data.kind === 'ready') {
+        // Where the worker can draw, each frame goes over as a bitmap: the views are drawn and
+        // their pixels read back there, not on the page.
+        decoder.readsVideo = data.drawsFrames && typeof createImageBitmap === 'function'
+        return resolve(decoder)
+      }
       waiting.get(data.id)?.(data.text)
       waiting.delete(data.id)
     }
@@ -49,8 +77,9 @@ function startReader(): Promise<FrameDecoder> {
 }
 
 /**
- * zxing-wasm in a worker of its own, handed each frame's pixels: loading, compiling, warming up and
- * decoding never hold up the page. Resolves once the reader is warm.
+ * zxing-wasm in a worker of its own, handed each camera frame: loading, compiling, warming up,
+ * drawing the frame's views and decoding them never hold up the page. Resolves once the reader is
+ * warm.
  */
 export function createZxingDecoder(): Promise<FrameDecoder> {
   reader ??= startReader()

@@ -1,8 +1,13 @@
-/** One frame's views as the reader's worker is handed them: pixels moved, not copied. */
-export interface DecodeRequest {
-  id: number
-  views: { width: number; height: number; pixels: ArrayBuffer }[]
-}
+/**
+ * One camera frame as the reader's worker is handed it, moved, not copied: a bitmap of it, which
+ * the worker draws and closes, or, where the worker cannot draw, the views' pixels.
+ */
+export type DecodeRequest =
+  | { id: number; frame: ImageBitmap }
+  | { id: number; views: { width: number; height: number; pixels: ArrayBuffer }[] }
 
+/** `ready` tells whether the worker can draw a frame's views itself. */
 export type ReaderReply =
-  { kind: 'ready' } | { kind: 'failed' } | { kind: 'read'; id: number; text: string | null }
+  | { kind: 'ready'; drawsFrames: boolean }
+  | { kind: 'failed' }
+  | { kind: 'read'; id: number; text: string | null }

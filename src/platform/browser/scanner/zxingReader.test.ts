@@ -52,3 +52,16 @@ it('reads nothing where no view holds a code', async () => {
   const blank = view(WIDTH / 2, HEIGHT / 2, () => 235)
   await expect(readFirst([blank, blank])).resolves.toBeNull()
 })
+
+it('never draws the views after the one it reads', async () => {
+  const [half, middle] = viewsOf(qrLumaPlane(TEXTS[0], WIDTH, HEIGHT))
+  let drawn = 0
+  function* views() {
+    for (const v of [half, middle]) {
+      drawn++
+      yield v
+    }
+  }
+  await expect(readFirst(views())).resolves.toBe(TEXTS[0])
+  expect(drawn).toBe(1)
+})

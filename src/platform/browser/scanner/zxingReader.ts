@@ -21,8 +21,11 @@ export async function prepareReader(): Promise<void> {
   for (let run = 0; run < WARM_UP_RUNS; run++) await readBarcodes(frame, OPTIONS)
 }
 
-/** The text of the first view of a frame that holds a readable code; null when none does. */
-export async function readFirst(views: ImageData[]): Promise<string | null> {
+/**
+ * The text of the first view of a frame that holds a readable code; null when none does. The
+ * views are taken one at a time: those after the one read are never drawn.
+ */
+export async function readFirst(views: Iterable<ImageData>): Promise<string | null> {
   for (const view of views) {
     const [first] = await readBarcodes(view, OPTIONS)
     if (first?.isValid) return first.text
