@@ -84,13 +84,7 @@ test('a goods with a picture and its voucher: the checks, then the list shows it
   await toast(page, 'plain', '请选择使用时间').waitFor(REPLY_WAIT)
   await expectAccessible(page, 'goods editor: no time')
 
-  for (const [index, hour] of [
-    [0, '10'],
-    [1, '13'],
-    [2, '17'],
-    [3, '21'],
-  ] as const)
-    await editor.pickTime(index, hour)
+  await editor.pickTimes(['10', '13', '17', '21'])
   await editor.field('请填写券数量').fill('80')
   await editor.field('请填写使用规则，多个规则请换行输入').fill('仅限堂食\n\n每桌一张')
   await shot(page, 'add-voucher-on')

@@ -105,13 +105,7 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
   )
 
   await editor.field('请填写券名称').fill('连锁八五折')
-  for (const [index, hour] of [
-    [0, '09'],
-    [1, '11'],
-    [2, '14'],
-    [3, '17'],
-  ] as const)
-    await editor.pickTime(index, hour)
+  await editor.pickTimes(['09', '11', '14', '17'])
   await editor.field('请填写折扣').fill('8.5')
   await editor.field('请填写券数量').fill('50')
   await editor.field('请填写使用规则，多个规则请换行输入').fill('全部分店可用')

@@ -43,13 +43,7 @@ function saves(page: Page): SavedPackage[] {
 async function fill(page: Page, name: string) {
   const editor = packageEditor(page)
   await editor.field('请填写券名称').fill(name)
-  for (const [index, hour] of [
-    [0, '09'],
-    [1, '11'],
-    [2, '14'],
-    [3, '17'],
-  ] as const)
-    await editor.pickTime(index, hour)
+  await editor.pickTimes(['09', '11', '14', '17'])
   await editor.field('请填写原金额').fill('60')
   await editor.field('请填写套餐金额').fill('45.5')
   await editor.field('请填写券数量').fill('30')

@@ -47,13 +47,7 @@ async function addFromAll(page: Page, kind: string, route: string) {
 async function fillCommon(page: Page, name: string) {
   const editor = voucherEditor(page)
   await editor.field('请填写券名称').fill(name)
-  for (const [index, hour] of [
-    [0, '09'],
-    [1, '11'],
-    [2, '14'],
-    [3, '17'],
-  ] as const)
-    await editor.pickTime(index, hour)
+  await editor.pickTimes(['09', '11', '14', '17'])
   await editor.field('请填写使用规则，多个规则请换行输入').fill('周末可用\n仅限堂食')
 }
 

@@ -44,7 +44,7 @@ export function goodsEditor(page: Page) {
     /** The pictures the grid shows. */
     pictures: top.getByRole('img'),
     /** The time boxes and picker of the voucher block are the voucher editors'. */
-    pickTime: voucherEditor(page).pickTime,
+    pickTimes: voucherEditor(page).pickTimes,
     timeBox: voucherEditor(page).timeBox,
     button: (name: string) => top.getByRole('button', { name, exact: true }),
   }

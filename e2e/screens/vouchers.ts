@@ -24,27 +24,27 @@ export function voucherList(page: Page) {
 /** A voucher editor: its inputs by placeholder, its times, its buttons by text. */
 export function voucherEditor(page: Page) {
   const top = topScreen(page)
+  /** Opens the time box at `index`, picks the hour and confirms. */
+  async function pickTime(index: number, hour: string) {
+    await top
+      .getByRole('button', { name: /^使用时间 (开始|结束)时间/ })
+      .nth(index)
+      .tap()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await picker.getByRole('button', { name: '确认' }).waitFor()
+    // Vant's columns choose a row on a click; rows far down sit outside the column's window.
+    await picker.locator('.van-picker-column').first().getByText(hour, { exact: true }).dispatchEvent('click')
+    await page.waitForTimeout(350)
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await picker.waitFor({ state: 'hidden' })
+  }
   return {
     field: (placeholder: string) => top.getByPlaceholder(placeholder, { exact: true }),
     /** The time box at `index` (morning start, morning end, afternoon start, afternoon end). */
     timeBox: (index: number) => top.getByRole('button', { name: /^使用时间 (开始|结束)时间/ }).nth(index),
-    /** Opens the time box at `index`, picks the hour and confirms. */
-    async pickTime(index: number, hour: string) {
-      await top
-        .getByRole('button', { name: /^使用时间 (开始|结束)时间/ })
-        .nth(index)
-        .tap()
-      const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-      await picker.getByRole('button', { name: '确认' }).waitFor()
-      // Vant's columns choose a row on a click; rows far down sit outside the column's window.
-      await picker
-        .locator('.van-picker-column')
-        .first()
-        .getByText(hour, { exact: true })
-        .dispatchEvent('click')
-      await page.waitForTimeout(350)
-      await picker.getByRole('button', { name: '确认' }).tap()
-      await picker.waitFor({ state: 'hidden' })
+    /** Picks the hours of the time boxes in order: morning start and end, afternoon start and end. */
+    async pickTimes(hours: readonly string[]) {
+      for (const [index, hour] of hours.entries()) await pickTime(index, hour)
     },
     button: (name: string) => top.getByRole('button', { name, exact: true }),
     rows: () => top.getByPlaceholder('请填写券名称').waitFor(),
