@@ -11,7 +11,10 @@ import { REPLY_WAIT, topScreen } from './screens/frame.ts'
 import { voucherEditor } from './screens/vouchers.ts'
 import { test } from './support/fixtures.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 import { stretchReplies } from './support/stretch.ts'
+
+const shot = shotsOf('long-replies-')
 
 const SHOPS = 500
 const SAVE = '/vouchers/addOrUpd/discountAndKims/'
@@ -61,6 +64,7 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
   assert.equal(await first.getAttribute('aria-posinset'), '1')
   assert.ok((await boxes.count()) < 100, 'only the rows near the view are in the document')
   await expectAccessible(page, 'discount editor: a chain of 500 shops')
+  await shot(page, 'top')
 
   // The keyboard walks the checklist past the rows drawn at first; Space ticks.
   await boxes.first().focus()
@@ -87,6 +91,7 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
   await proposed.click()
   ticked.delete(middle)
   await expectAccessible(page, 'discount editor: the middle of 500 shops')
+  await shot(page, 'middle')
 
   // The end of the list: the last shop ticked.
   await scrollBody(page, 1)
