@@ -30,6 +30,7 @@ import {
   closeImagePreview,
   closeScanner,
   createBrowserPlatform,
+  endFirstDraw,
   isStandalone,
   pageShopCall,
   registerShellWorker,
@@ -101,6 +102,8 @@ const host = createPageHost({
   routeOf,
   viewOf,
   dataShown: () => {
+    // The page's drawing of home has the app's own under it now.
+    endFirstDraw()
     // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
     // pictures below the fold, so a scan tapped early finds it ready.
     warmUpScanner()
