@@ -24,7 +24,7 @@ export default defineConfig({
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
     inlineScript('<!--vantoo-shop-call-->', src('platform/browser/shopCallScript.js')),
-    pageStart('<!--vantoo-page-start-->', src('platform/browser/pageStartScript.ts'), { '@': src('') }),
+    pageStart('<!--vantoo-page-start-->', src('pageStartScript.ts'), { '@': src('') }),
     noIconFont(),
     shellWorker(src('worker/shellWorker.ts')),
     compileAhead(),

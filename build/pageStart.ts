@@ -4,7 +4,7 @@ import { build, type Plugin } from 'vite'
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
 /**
- * Hands the start of the built page to `source` (`src/platform/browser/pageStartScript.ts`),
+ * Hands the start of the built page to `source` (`src/pageStartScript.ts`),
  * bundled into one classic script in place of `placeholder`: the entry script becomes a
  * `modulepreload` (it still comes down at once, but does not run), and the script runs it. The
  * service's policy allows the script by the hash of these very bytes. Development keeps the

@@ -2,6 +2,7 @@
 // SMS login, registration up to the signing screen, an ended token, the service going away and
 // coming back, and an update downloaded from the service.
 import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,8 +29,10 @@ import { test } from './support/fixtures.ts'
 import type { Phone } from './support/browser.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
+const shot = shotsOf('signin-')
 
 test('first start: consent, password login, home; a reload keeps the login', async ({ service, phone }) => {
   const { page } = await phone()
@@ -128,6 +131,63 @@ test.for([
   },
 )
 
+/**
+ * Each element of home's screen under `root` (the page's drawing or the app's screen) as
+ * `class x,y w×h`; the page draws a picture still to come as a box of its own.
+ */
+const boxesUnder = (page: Page, root: string) =>
+  page.locator(root).evaluate((screen) =>
+    [...screen.querySelectorAll('.home *, .title-bar *')].map((e) => {
+      const r = e.getBoundingClientRect()
+      return `${e.getAttribute('class')} ${r.x},${r.y} ${r.width}×${r.height}`
+    }),
+  )
+
+test('a start on home: the page draws the shop before the app runs, and the app takes over without a move', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  await page.waitForLoadState('networkidle')
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      ((window as unknown as { refused?: string[] }).refused ??= []).push(e.violatedDirective),
+    ),
+  )
+  // The app's entry held on the line: what shows until it comes is the page's own drawing.
+  let release = () => {}
+  const entryHeld = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await entryHeld
+    await route.fallback()
+  })
+  await page.reload()
+  const drawing = page.locator('#vantoo-first-draw')
+  await drawing.locator('[data-part="shop-score"]').waitFor(REPLY_WAIT)
+  assert.equal(await drawing.locator('[data-part="shop-name"]').textContent(), SHOP_NAME)
+  assert.equal(await drawing.locator('.title-bar-title').textContent(), SHOP_NAME)
+  // Only a picture: no control in it can be reached, and the app has drawn nothing yet.
+  assert.equal(await drawing.evaluate((e) => (e as HTMLElement).inert), true)
+  assert.equal(await drawing.getAttribute('aria-hidden'), 'true')
+  assert.equal(await page.locator('[data-part="screen"]').count(), 0)
+  await shot(page, 'first-draw')
+  const drawn = await boxesUnder(page, '#vantoo-first-draw')
+
+  release()
+  await drawing.waitFor({ state: 'detached', timeout: REPLY_WAIT.timeout })
+  await homeScreen(page).score.waitFor()
+  await shot(page, 'app-home')
+  const app = new Set(await boxesUnder(page, '[data-part="screen"]'))
+  assert.deepEqual(
+    drawn.filter((box) => !app.has(box)),
+    [],
+  )
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { refused?: string[] }).refused ?? []), [])
+  // The app's controls answer now.
+  await homeScreen(page).codeInput.fill('100000000001')
+  assert.equal(await homeScreen(page).codeInput.inputValue(), '100000000001')
+})
+
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
@@ -209,6 +269,8 @@ test('a token ended on the service: the next call lands on login with its messag
   const { db } = service.app.service
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
+  // Home's own calls after its shop (the carousel's) are answered before the session ends.
+  await page.waitForLoadState('networkidle')
   const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
   const token = JSON.parse(stored ?? '""') as string
   assert.ok(token, 'the phone holds a token')

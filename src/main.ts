@@ -23,6 +23,7 @@ import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
+import { endFirstDraw } from '@/pages/index/firstDraw'
 import { nextViewPrefetches, OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   afterPictures,
@@ -30,7 +31,6 @@ import {
   closeImagePreview,
   closeScanner,
   createBrowserPlatform,
-  endFirstDraw,
   isStandalone,
   pageShopCall,
   registerShellWorker,

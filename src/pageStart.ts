@@ -5,7 +5,7 @@
 // keep the app waiting: the entry runs then, and the app draws the reply itself.
 import { afterPaint } from '@/framework/afterPaint'
 import { isOk, parseReply } from '@/core/reply'
-import { drawFirstScreen, endFirstDraw } from './firstDraw'
+import { drawFirstScreen, endFirstDraw } from '@/pages/index/firstDraw'
 
 /** Declared by the page's shop call script when the page ran it. */
 declare const vantooShopCall: Promise<Response | null> | undefined

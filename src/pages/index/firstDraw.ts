@@ -4,7 +4,7 @@
 // inert, out of the accessibility tree, gone once the app's home has drawn the same reply. Every
 // text goes in as text.
 import { SETTING_PATHS } from '@/framework/icons'
-import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop } from '@/pages/index/shop'
+import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop } from './shop'
 
 const ID = 'vantoo-first-draw'
 const SVG = 'http://www.w3.org/2000/svg'
