@@ -39,7 +39,9 @@ async function phone(
 
 /**
  * Marks, in the page's clock and in its trace, the first frame holding the shop's name and score,
- * whoever drew them (the page's own drawing or the app): the frame's callback runs just before its paint.
+ * whoever drew them (the page's own drawing or the app), once it is painted: a timer set in the
+ * frame's callback runs after its paint. Says so on the console, so that the benchmark waits
+ * without running anything of its own in the page.
  */
 function markShop(name: string) {
   const marks = window as unknown as { shopAt?: number }
@@ -53,7 +55,12 @@ function markShop(name: string) {
       return
     seen = true
     watch.disconnect()
-    requestAnimationFrame(() => (marks.shopAt = performance.mark(name).startTime))
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks.shopAt = performance.mark(name).startTime
+        console.debug(name)
+      }),
+    )
   })
   watch.observe(document, { subtree: true, childList: true, characterData: true })
 }
@@ -70,10 +77,9 @@ interface Start {
 async function start(browser: Browser, context: BrowserContext, page: Page, url: string, traced: boolean) {
   const waterfall = await watchWaterfall(await throttle(context, page))
   if (traced) await browser.startTracing(page, { categories: PROFILE_CATEGORIES })
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === SHOP_DRAWN, timeout: 30_000 })
   await page.goto(url + '/')
-  await page.waitForFunction(() => (window as unknown as { shopAt?: number }).shopAt, undefined, {
-    timeout: 30_000,
-  })
+  await drawn
   const ms = await page.evaluate(() => Math.round((window as unknown as { shopAt: number }).shopAt))
   const split = traced ? splitMainThread(await browser.stopTracing(), SHOP_DRAWN) : undefined
   return { ms, chain: waterfall.chainUntil(ms), split } satisfies Start
