@@ -24,6 +24,7 @@ import {
 } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { loginScreen } from './screens/login.ts'
+import { redemptionScreen } from './screens/redemption.ts'
 import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Phone } from './support/browser.ts'
@@ -143,18 +144,10 @@ const boxesUnder = (page: Page, root: string) =>
     }),
   )
 
-test('a start on home: the page draws the shop before the app runs, and the app takes over without a move', async ({
-  signedIn,
-}) => {
-  const { page } = await signedIn(Routes.index)
+/** Reloads home with the app's entry held on the line until `release`: what shows is the page's own drawing. */
+async function startHeld(page: Page) {
   await homeScreen(page).score.waitFor(REPLY_WAIT)
   await page.waitForLoadState('networkidle')
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      ((window as unknown as { refused?: string[] }).refused ??= []).push(e.violatedDirective),
-    ),
-  )
-  // The app's entry held on the line: what shows until it comes is the page's own drawing.
   let release = () => {}
   const entryHeld = new Promise<void>((done) => (release = done))
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
@@ -164,12 +157,30 @@ test('a start on home: the page draws the shop before the app runs, and the app 
   await page.reload()
   const drawing = page.locator('#vantoo-first-draw')
   await drawing.locator('[data-part="shop-score"]').waitFor(REPLY_WAIT)
+  assert.equal(await page.locator('[data-part="screen"]').count(), 0, 'the app has drawn nothing yet')
+  return { drawing, release }
+}
+
+test('a start on home: the page draws the shop before the app runs, and the app takes over without a move', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      ((window as unknown as { refused?: string[] }).refused ??= []).push(e.violatedDirective),
+    ),
+  )
+  const { drawing, release } = await startHeld(page)
   assert.equal(await drawing.locator('[data-part="shop-name"]').textContent(), SHOP_NAME)
   assert.equal(await drawing.locator('.title-bar-title').textContent(), SHOP_NAME)
-  // Only a picture: no control in it can be reached, and the app has drawn nothing yet.
-  assert.equal(await drawing.evaluate((e) => (e as HTMLElement).inert), true)
+  // Out of the accessibility tree and of the focus order.
   assert.equal(await drawing.getAttribute('aria-hidden'), 'true')
-  assert.equal(await page.locator('[data-part="screen"]').count(), 0)
+  assert.deepEqual(
+    await drawing
+      .locator('button, input')
+      .evaluateAll((all) => [...new Set(all.map((c) => (c as HTMLElement).tabIndex))]),
+    [-1],
+  )
   await shot(page, 'first-draw')
   const drawn = await boxesUnder(page, '#vantoo-first-draw')
 
@@ -183,9 +194,21 @@ test('a start on home: the page draws the shop before the app runs, and the app 
     [],
   )
   assert.deepEqual(await page.evaluate(() => (window as unknown as { refused?: string[] }).refused ?? []), [])
-  // The app's controls answer now.
-  await homeScreen(page).codeInput.fill('100000000001')
-  assert.equal(await homeScreen(page).codeInput.inputValue(), '100000000001')
+  await expectAccessible(page, 'home after the page drawing')
+})
+
+test('a code typed and "确 定" tapped on the page\'s drawing are looked up once the app runs', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  const { drawing, release } = await startHeld(page)
+  await drawing.getByPlaceholder('输入核销码').fill('100000000001')
+  await drawing.getByText('确 定').tap()
+  // The drawing's form sends nothing itself.
+  assert.equal(new URL(page.url()).search, '')
+  release()
+  await waitForRoute(page, Routes.hexiaoZkq)
+  await redemptionScreen(page).rows()
 })
 
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {

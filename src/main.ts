@@ -103,7 +103,7 @@ const host = createPageHost({
   viewOf,
   dataShown: () => {
     // The page's drawing of home has the app's own under it now.
-    endFirstDraw()
+    endFirstDraw(document.getElementById('app') ?? undefined)
     // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
     // pictures below the fold, so a scan tapped early finds it ready.
     warmUpScanner()

@@ -56,7 +56,7 @@ export function startThisPage(entry: string | undefined): void {
     shopCall: typeof vantooShopCall === 'undefined' ? undefined : vantooShopCall,
     runEntry: () => (entry ? import(/* @vite-ignore */ entry) : Promise.resolve()),
     draw: drawFirstScreen,
-    endDraw: endFirstDraw,
+    endDraw: () => endFirstDraw(),
     afterPaint: (step) => void afterPaint(step),
     later: (step, ms) => void setTimeout(step, ms),
   })

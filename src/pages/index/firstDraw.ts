@@ -1,12 +1,15 @@
 // Home as the page draws it from the shop reply, before the app has run: the title bar, the shop
 // block, the redemption form and the rooms below, in the elements and classes the app's own home
-// has, so that the app takes the screen over without anything moving. It is only a picture:
-// inert, out of the accessibility tree, gone once the app's home has drawn the same reply. Every
-// text goes in as text.
+// has, so that the app takes the screen over without anything moving. It is out of the
+// accessibility tree and the focus order, and gone once the app's home has drawn the same reply;
+// what the merchant did on it meanwhile is handed on then: the last control tapped is tapped on
+// the app's home, and a code typed is in the app's field. Every text goes in as text.
 import { SETTING_PATHS } from '@/framework/icons'
 import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop } from './shop'
 
 const ID = 'vantoo-first-draw'
+/** The controls the drawing and the app's home both have, in the same order. */
+const CONTROLS = '.title-bar button, .shop button, .redeem input, .redeem button, .features button'
 const SVG = 'http://www.w3.org/2000/svg'
 
 type Child = Node | string
@@ -161,11 +164,34 @@ export function drawFirstScreen(data: unknown): void {
       ]),
     ]),
   ])
-  screen.inert = true
+  for (const control of screen.querySelectorAll<HTMLElement>(CONTROLS)) control.tabIndex = -1
+  screen.addEventListener('click', (event) => {
+    const control = (event.target as Element).closest(CONTROLS)
+    // Kept on the drawing itself: the app that ends it runs its own copy of this module.
+    screen.dataset.tapped = String(control ? [...screen.querySelectorAll(CONTROLS)].indexOf(control) : -1)
+  })
+  // The app's form sends the code; this one only keeps it.
+  screen.addEventListener('submit', (event) => event.preventDefault())
   document.body.append(screen)
 }
 
-/** Takes the page's drawing away: the app's screen under it is drawn, or the app could not start. */
-export function endFirstDraw(): void {
-  document.getElementById(ID)?.remove()
+/**
+ * Takes the page's drawing away once the app's home under it (in `app`) is drawn, or the app could
+ * not start, and hands on what was done on it.
+ */
+export function endFirstDraw(app?: ParentNode): void {
+  const screen = document.getElementById(ID)
+  if (!screen) return
+  const typed = screen.querySelector<HTMLInputElement>('.redeem-input')?.value ?? ''
+  const tapped = Number(screen.dataset.tapped ?? -1)
+  screen.remove()
+  if (!app) return
+  const field = app.querySelector<HTMLInputElement>('.redeem-input')
+  if (field && typed) {
+    field.value = typed
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  const control = app.querySelectorAll<HTMLElement>(CONTROLS)[tapped]
+  if (control instanceof HTMLInputElement) control.focus()
+  else control?.click()
 }
