@@ -9,6 +9,7 @@ import { noIconFont } from './build/noIconFont.ts'
 import { shellWorker } from './build/shellWorker.ts'
 import { inlineScript } from './build/inlineScript.ts'
 import { compileAhead } from './build/compileAhead.ts'
+import { pageStart } from './build/pageStart.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -23,6 +24,7 @@ export default defineConfig({
       transformIndexHtml: (html) => injectSettings(html, loadSettings()),
     },
     inlineScript('<!--vantoo-shop-call-->', src('platform/browser/shopCallScript.js')),
+    pageStart('<!--vantoo-page-start-->', src('pageStartScript.ts'), { '@': src('') }),
     noIconFont(),
     shellWorker(src('worker/shellWorker.ts')),
     compileAhead(),

@@ -1,6 +1,7 @@
 // Where a page's main thread spent a stretch of a start, from a Chromium trace: JavaScript parsed
-// and compiled, the entry's modules run, the later script that builds and fills the screen
-// (mount), style, layout and paint (draw), other work, and the time it waited (for the network).
+// and compiled, scripts run as they load (the page's own and the entry's modules), the later
+// script that builds and fills the screen (mount), style, layout and paint (draw), other work,
+// and the time it waited (for the network).
 /** The trace categories the split reads. */
 export const PROFILE_CATEGORIES = [
   'devtools.timeline',
@@ -46,21 +47,15 @@ export interface Split {
 }
 
 /**
- * The main thread's time from the arrival of the script at `entry` (a pattern of its address) to
- * the user-timing mark `until`, each moment counted once, by the innermost event that covers it.
+ * The main thread's time from the page's arrival (its parsing starts) to the user-timing mark
+ * `until`, each moment counted once, by the innermost event that covers it.
  */
-export function splitMainThread(trace: Buffer, entry: RegExp, until: string): Split {
+export function splitMainThread(trace: Buffer, until: string): Split {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const mark = events.find((e) => e.name === until && e.ph !== 'M')
   if (!mark) throw new Error(`no mark ${until} in the trace`)
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid)
-  const entryRequest = main.find(
-    (e) => e.name === 'ResourceSendRequest' && entry.test(e.args?.data?.url ?? ''),
-  )
-  const arrived = main.find(
-    (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === entryRequest?.args?.data?.requestId,
-  )
-  const from = arrived?.ts ?? main.find((e) => e.name === 'RunTask')!.ts
+  const from = (main.find((e) => e.name === 'ParseHTML') ?? main.find((e) => e.name === 'RunTask')!).ts
   const to = mark.ts
 
   const parts = Object.fromEntries([...PARTS, 'waiting'].map((p) => [p, 0])) as Split['parts']

@@ -4,7 +4,7 @@
 // redemption screen and of the goods editor beside the second. A start's floor comes from the
 // waterfall it went through: the requests that went to the network, in the chain they formed,
 // with their bytes. One more traced start of each kind shows where the main thread's time went
-// from the entry's arrival to the shop drawn. Figures, not a test. The client is built first; the
+// from the page's arrival to the shop drawn. Figures, not a test. The client is built first; the
 // local service runs in-process on loopback.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
@@ -21,8 +21,6 @@ const RUNS = 5
 /** A discount voucher of the demo shop: looking it up does not redeem it. */
 const VOUCHER = '100000000001'
 const SHOP_DRAWN = 'shop-drawn'
-/** The entry script: the work of a start that the split reads begins once it has arrived. */
-const ENTRY = /\/assets\/index-[\w-]+\.js$/
 
 /**
  * A phone as the journeys have it, but without their guard on requests: Playwright turns the
@@ -39,24 +37,39 @@ async function phone(
   return { context, page: await context.newPage() }
 }
 
-/** Marks, in the page's clock and in its trace, the first frame holding the shop's name and score. */
+/**
+ * Marks, in the page's clock and in its trace, the first frame holding the shop's name and score,
+ * whoever drew them (the page's own drawing or the app), once it is painted: a timer set in the
+ * frame's callback runs after its paint. Says so on the console, so that the benchmark waits
+ * without running anything of its own in the page.
+ */
 function markShop(name: string) {
   const marks = window as unknown as { shopAt?: number }
-  new MutationObserver(() => {
+  let seen = false
+  const watch = new MutationObserver(() => {
     if (
-      !marks.shopAt &&
-      document.querySelector('[data-part="shop-name"]')?.textContent &&
-      document.querySelector('[data-part="shop-score"]')
+      seen ||
+      !document.querySelector('[data-part="shop-name"]')?.textContent ||
+      !document.querySelector('[data-part="shop-score"]')
     )
-      marks.shopAt = performance.mark(name).startTime
-  }).observe(document, { subtree: true, childList: true, characterData: true })
+      return
+    seen = true
+    watch.disconnect()
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks.shopAt = performance.mark(name).startTime
+        console.debug(name)
+      }),
+    )
+  })
+  watch.observe(document, { subtree: true, childList: true, characterData: true })
 }
 
 interface Start {
   ms: number
   /** The network requests that had arrived by then, in their chain. */
   chain: Chain
-  /** Where the main thread's time went from the entry's arrival on; traced starts only. */
+  /** Where the main thread's time went from the page's arrival on; traced starts only. */
   split?: Split
 }
 
@@ -64,10 +77,11 @@ interface Start {
 async function start(browser: Browser, context: BrowserContext, page: Page, url: string, traced: boolean) {
   const waterfall = await watchWaterfall(await throttle(context, page))
   if (traced) await browser.startTracing(page, { categories: PROFILE_CATEGORIES })
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === SHOP_DRAWN, timeout: 30_000 })
   await page.goto(url + '/')
-  await homeScreen(page).score.waitFor({ timeout: 30_000 })
+  await drawn
   const ms = await page.evaluate(() => Math.round((window as unknown as { shopAt: number }).shopAt))
-  const split = traced ? splitMainThread(await browser.stopTracing(), ENTRY, SHOP_DRAWN) : undefined
+  const split = traced ? splitMainThread(await browser.stopTracing(), SHOP_DRAWN) : undefined
   return { ms, chain: waterfall.chainUntil(ms), split } satisfies Start
 }
 
@@ -111,7 +125,7 @@ function reportSplit(kind: string, traced: Start) {
   const { split } = traced
   if (!split) return
   console.log(
-    `  ${kind}, one traced start (${traced.ms} ms): entry arrived → shop drawn ${split.ms} ms on the main thread: ${split.text}`,
+    `  ${kind}, one traced start (${traced.ms} ms): page arrived → shop drawn ${split.ms} ms on the main thread: ${split.text}`,
   )
 }
 

@@ -2,6 +2,7 @@
 // SMS login, registration up to the signing screen, an ended token, the service going away and
 // coming back, and an update downloaded from the service.
 import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,13 +24,16 @@ import {
 } from './screens/frame.ts'
 import { homeScreen } from './screens/home.ts'
 import { loginScreen } from './screens/login.ts'
+import { redemptionScreen } from './screens/redemption.ts'
 import { registrationScreen } from './screens/registration.ts'
 import { test } from './support/fixtures.ts'
 import type { Phone } from './support/browser.ts'
 import type { Service } from './support/service.ts'
 import { expectAccessible } from './support/axe.ts'
+import { shotsOf } from './support/shots.ts'
 
 const SHOP_NAME = 'Vantoo示范餐厅'
+const shot = shotsOf('signin-')
 
 test('first start: consent, password login, home; a reload keeps the login', async ({ service, phone }) => {
   const { page } = await phone()
@@ -128,6 +132,85 @@ test.for([
   },
 )
 
+/**
+ * Each element of home's screen under `root` (the page's drawing or the app's screen) as
+ * `class x,y w×h`; the page draws a picture still to come as a box of its own.
+ */
+const boxesUnder = (page: Page, root: string) =>
+  page.locator(root).evaluate((screen) =>
+    [...screen.querySelectorAll('.home *, .title-bar *')].map((e) => {
+      const r = e.getBoundingClientRect()
+      return `${e.getAttribute('class')} ${r.x},${r.y} ${r.width}×${r.height}`
+    }),
+  )
+
+/** Reloads home with the app's entry held on the line until `release`: what shows is the page's own drawing. */
+async function startHeld(page: Page) {
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  await page.waitForLoadState('networkidle')
+  let release = () => {}
+  const entryHeld = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await entryHeld
+    await route.fallback()
+  })
+  await page.reload()
+  const drawing = page.locator('#vantoo-first-draw')
+  await drawing.locator('[data-part="shop-score"]').waitFor(REPLY_WAIT)
+  assert.equal(await page.locator('[data-part="screen"]').count(), 0, 'the app has drawn nothing yet')
+  return { drawing, release }
+}
+
+test('a start on home: the page draws the shop before the app runs, and the app takes over without a move', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      ((window as unknown as { refused?: string[] }).refused ??= []).push(e.violatedDirective),
+    ),
+  )
+  const { drawing, release } = await startHeld(page)
+  assert.equal(await drawing.locator('[data-part="shop-name"]').textContent(), SHOP_NAME)
+  assert.equal(await drawing.locator('.title-bar-title').textContent(), SHOP_NAME)
+  // Out of the accessibility tree and of the focus order.
+  assert.equal(await drawing.getAttribute('aria-hidden'), 'true')
+  assert.deepEqual(
+    await drawing
+      .locator('button, input')
+      .evaluateAll((all) => [...new Set(all.map((c) => (c as HTMLElement).tabIndex))]),
+    [-1],
+  )
+  await shot(page, 'first-draw')
+  const drawn = await boxesUnder(page, '#vantoo-first-draw')
+
+  release()
+  await drawing.waitFor({ state: 'detached', timeout: REPLY_WAIT.timeout })
+  await homeScreen(page).score.waitFor()
+  await shot(page, 'app-home')
+  const app = new Set(await boxesUnder(page, '[data-part="screen"]'))
+  assert.deepEqual(
+    drawn.filter((box) => !app.has(box)),
+    [],
+  )
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { refused?: string[] }).refused ?? []), [])
+  await expectAccessible(page, 'home after the page drawing')
+})
+
+test('a code typed and "确 定" tapped on the page\'s drawing are looked up once the app runs', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  const { drawing, release } = await startHeld(page)
+  await drawing.getByPlaceholder('输入核销码').fill('100000000001')
+  await drawing.getByText('确 定').tap()
+  // The drawing's form sends nothing itself.
+  assert.equal(new URL(page.url()).search, '')
+  release()
+  await waitForRoute(page, Routes.hexiaoZkq)
+  await redemptionScreen(page).rows()
+})
+
 test('a pull-down refresh on home reloads the shop and says "刷新成功"', async ({ signedIn }) => {
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
@@ -209,6 +292,8 @@ test('a token ended on the service: the next call lands on login with its messag
   const { db } = service.app.service
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
+  // Home's own calls after its shop (the carousel's) are answered before the session ends.
+  await page.waitForLoadState('networkidle')
   const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
   const token = JSON.parse(stored ?? '""') as string
   assert.ok(token, 'the phone holds a token')

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SETTINGS_PLACEHOLDER } from './settings.ts'
 import { latestCode } from './sms.ts'
@@ -107,6 +108,22 @@ describe('web', () => {
       expect(res.body).toContain('<script id="vantoo-settings" type="application/json">')
       expect(res.body).toContain(`"signingKey":"${service.settings.signingKey}"`)
     }
+  })
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', (body: Buffer) => gunzipSync(body)],
+    ['identity', (body: Buffer) => body],
+  ])('sends the page as the phone accepts it (%s), the same page each way', async (accepted, decode) => {
+    const plain = await service.app.inject({ method: 'GET', url: '/' })
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': accepted },
+    })
+    expect(res.headers['content-encoding']).toBe(accepted === 'identity' ? undefined : accepted.split(',')[0])
+    expect(res.headers.vary).toContain('Accept-Encoding')
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body)
   })
 
   it('keeps hashed assets for a year', async () => {

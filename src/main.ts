@@ -23,6 +23,7 @@ import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
+import { endFirstDraw } from '@/pages/index/firstDraw'
 import { nextViewPrefetches, OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   afterPictures,
@@ -101,6 +102,8 @@ const host = createPageHost({
   routeOf,
   viewOf,
   dataShown: () => {
+    // The page's drawing of home has the app's own under it now.
+    endFirstDraw(document.getElementById('app') ?? undefined)
     // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
     // pictures below the fold, so a scan tapped early finds it ready.
     warmUpScanner()

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../agreement.ts'
 import type { ServiceContext } from '../context.ts'
 import { envelope, ReplyCode } from '../envelope.ts'
@@ -18,25 +19,40 @@ const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
  */
 export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const indexFile = join(ctx.distRoot, 'index.html')
-  let cached: { mtimeMs: number; html: string; policy: string } | undefined
+  let cached: { mtimeMs: number; html: string; br: Buffer; gzip: Buffer; policy: string } | undefined
 
-  function clientPage(reply: FastifyReply) {
+  /** The page as the phone can take it: the first thing a start waits for, so compressed where it may be. */
+  function encodedPage(req: FastifyRequest, reply: FastifyReply, page: NonNullable<typeof cached>) {
+    reply.header('Vary', 'Accept-Encoding')
+    const accepted = String(req.headers['accept-encoding'] ?? '')
+    if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(page.br)
+    if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(page.gzip)
+    return reply.send(page.html)
+  }
+
+  function clientPage(req: FastifyRequest, reply: FastifyReply) {
     if (!existsSync(indexFile))
       return reply.code(503).send(envelope(ReplyCode.UNAVAILABLE, '客户端尚未构建,请先运行 npm run build'))
     const { mtimeMs } = statSync(indexFile)
     if (cached?.mtimeMs !== mtimeMs) {
       const html = injectSettings(readFileSync(indexFile, 'utf8'), ctx.settings)
-      cached = { mtimeMs, html, policy: contentSecurityPolicy(html, ctx.settings) }
+      cached = {
+        mtimeMs,
+        html,
+        br: brotliCompressSync(html),
+        gzip: gzipSync(html),
+        policy: contentSecurityPolicy(html, ctx.settings),
+      }
     }
-    return reply
+    reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', cached.policy)
-      .send(cached.html)
+    return encodedPage(req, reply, cached)
   }
 
   for (const url of ['/', '/index.html', '/pages/*', '/components/tovrin06-update/app-update'])
-    app.get(url, (_req, reply) => clientPage(reply))
+    app.get(url, (req, reply) => clientPage(req, reply))
 
   // Vite names these by their content, so they never change under the same name.
   app.get('/assets/*', (req, reply) =>

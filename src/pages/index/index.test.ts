@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
 import type { ImagePreview } from '@/platform/types'
 import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
-import { createIndex, shopPictures, STRIP_STEP_PX, stripPicturesToLoad } from './index'
+import { createIndex, STRIP_STEP_PX, stripPicturesToLoad } from './index'
+import { shopPictures } from './shop'
 
 const PERCH = '/static/perchImg.png'
 

@@ -2,36 +2,18 @@ import { nextTick, reactive, shallowRef } from 'vue'
 import { Routes } from '@/core/constants'
 import { isOk } from '@/core/reply'
 import { record } from '@/core/records/decode'
-import { decodeCarousel, decodeMerchantHome, type CarouselItem, type MerchantHome } from '@/core/records/home'
+import { decodeCarousel, decodeMerchantHome, type CarouselItem } from '@/core/records/home'
 import type { UpdatePopup } from '@/core/updatePopup'
 import { findRoute } from '@/core/routes'
 import { dataUrl, isWebAddress, routeUrl } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
-import { scoreText, starRow } from '@/components/starRow'
+import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop, type GridEntry } from './shop'
 import { createVoucherLookup } from './voucherLookup'
 
-export const PERCH_IMG = '/static/perchImg.png'
 export const ERROR_IMG = '/static/errorImg.png'
-const SHOP_SLOTS = 3
 /** A second back within this time leaves the client; the first says so. */
 export const EXIT_WINDOW_MS = 2000
 export const EXIT_HINT = '再按一次退出'
-
-export interface GridEntry {
-  grId: number
-  name: string
-  icon: string
-  route: string
-}
-
-const gridList = (): GridEntry[] => [
-  { grId: 1, name: '头条引流', icon: '/static/home/yl.png', route: '/pages/drainage/drainage' },
-  { grId: 2, name: '券管理', icon: '/static/home/jgl.png', route: '/pages/vouchers/list' },
-  { grId: 3, name: '商品管理', icon: '/static/home/spgl.png', route: '/pages/goods/list' },
-  { grId: 5, name: '用户评论', icon: '/static/home/yhpl.png', route: '/pages/userComment/userComment' },
-  { grId: 6, name: '招聘', icon: '/static/home/zp.png', route: '/pages/recruitment/list' },
-  { grId: 7, name: '我要反馈', icon: '/static/home/fk.png', route: '/pages/feedback/feedback' },
-]
 
 /** A strip picture's width and the gap after it, as the view lays them out. */
 export const STRIP_STEP_PX = 96
@@ -42,14 +24,6 @@ export const stripPicturesToLoad = (scrollLeft: number, width: number) =>
 
 /** The widest phone's strip is narrower than this: what it shows loads with the shop, unmeasured. */
 const PHONE_WIDTH_MAX_PX = 430
-
-/** The picture strip: the shop's pictures, or its main picture, filled up to three slots. */
-export function shopPictures(shop: Pick<MerchantHome, 'shopImgList' | 'img'>): string[] {
-  const list = shop.shopImgList
-  const pictures = list.length > 0 ? [...list] : [shop.img || PERCH_IMG]
-  while (pictures.length < SHOP_SLOTS) pictures.push(PERCH_IMG)
-  return pictures
-}
 
 const NO_TARGET = new Set(['', 'null', 'undefined'])
 
@@ -65,7 +39,7 @@ export function createIndex(ctx: PageContext) {
     autoplay: true,
     interval: 5000,
     duration: 500,
-    col: 4,
+    col: GRID_COLUMNS,
     download: false,
     hackReset: false,
     gridList: gridList(),
@@ -128,10 +102,9 @@ export function createIndex(ctx: PageContext) {
       state.shopPending = false
       state.gradeImgList = []
       if (isOk(reply)) {
-        const shop = decodeMerchantHome(reply.data)
-        const score = scoreText(shop.score)
-        state.merchantHomeData = { ...shop, score, shopImgList: shopPictures(shop) }
-        state.gradeImgList = starRow(score)
+        const { shop, stars } = shownShop(reply.data)
+        state.merchantHomeData = shop
+        state.gradeImgList = stars
         if (mode === 'refresh') helpers.msgInfo('刷新成功', 'bottom')
         state.showMerchantInfo = true
         ctx.setTitle(shop.name)
