@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { drawFirstScreen, endFirstDraw } from './firstDraw'
 
 describe('the first draw', () => {
@@ -61,6 +61,7 @@ describe('the first draw', () => {
     app.append(drawn().firstElementChild!)
     endFirstDraw()
     document.body.append(app)
+    onTestFinished(() => app.remove())
     return app
   }
 
@@ -80,7 +81,6 @@ describe('the first draw', () => {
     const { endFirstDraw: endInApp } = await import('./firstDraw')
     endInApp(app)
     expect(taps).toEqual([app.querySelector(selector)!.className])
-    app.remove()
   })
 
   it("puts a code typed on the drawing into the app's field and focuses it; nothing when none was", () => {
@@ -98,6 +98,13 @@ describe('the first draw', () => {
     endFirstDraw(app)
     expect(typed).toEqual(['100000000001'])
     expect(document.activeElement).toBe(field)
-    app.remove()
+  })
+
+  it("leaves the app's home scrolled where the drawing was", () => {
+    const app = appHome()
+    drawFirstScreen({ name: '店' })
+    drawn().querySelector('.page-body')!.scrollTop = 120
+    endFirstDraw(app)
+    expect(app.querySelector('.page-body')!.scrollTop).toBe(120)
   })
 })

@@ -3,7 +3,8 @@
 // has, so that the app takes the screen over without anything moving. It is out of the
 // accessibility tree and the focus order, and gone once the app's home has drawn the same reply;
 // what the merchant did on it meanwhile is handed on then: the last control tapped is tapped on
-// the app's home, and a code typed is in the app's field. Every text goes in as text.
+// the app's home, a code typed is in the app's field, and the screen stays scrolled where it was.
+// Every text goes in as text.
 import { SETTING_PATHS } from '@/framework/icons'
 import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop } from './shop'
 
@@ -184,8 +185,11 @@ export function endFirstDraw(app?: ParentNode): void {
   if (!screen) return
   const typed = screen.querySelector<HTMLInputElement>('.redeem-input')?.value ?? ''
   const tapped = Number(screen.dataset.tapped ?? -1)
+  const scrolled = screen.querySelector('.page-body')?.scrollTop ?? 0
   screen.remove()
   if (!app) return
+  const body = app.querySelector('.page-body')
+  if (body && scrolled) body.scrollTop = scrolled
   const field = app.querySelector<HTMLInputElement>('.redeem-input')
   if (field && typed) {
     field.value = typed
