@@ -197,6 +197,29 @@ test('a start on home: the page draws the shop before the app runs, and the app 
   await expectAccessible(page, 'home after the page drawing')
 })
 
+test('a shop reply slower than the page waits for: the app runs, takes the waiting drawing over and draws the reply', async ({
+  signedIn,
+}) => {
+  const { page } = await signedIn(Routes.index)
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  await page.waitForLoadState('networkidle')
+  let answer = () => {}
+  const replyHeld = new Promise<void>((done) => (answer = done))
+  await page.route(`**${Endpoints.getMerchantHome}`, async (route) => {
+    await replyHeld
+    await route.fallback()
+  })
+  await page.reload()
+  const drawing = page.locator('#vantoo-first-draw')
+  await drawing.locator('.shop--pending').waitFor(REPLY_WAIT)
+  // Past the page's wait, the app's own home (its shop's room kept) replaces the drawing.
+  await drawing.waitFor({ state: 'detached', timeout: REPLY_WAIT.timeout })
+  await top(page).locator('.shop--pending').waitFor()
+  answer()
+  await homeScreen(page).score.waitFor(REPLY_WAIT)
+  assert.equal(await homeScreen(page).name.textContent(), SHOP_NAME)
+})
+
 test('a code typed and "确 定" tapped on the page\'s drawing are looked up once the app runs', async ({
   signedIn,
 }) => {

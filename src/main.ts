@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue'
+import { createApp, reactive, watch } from 'vue'
 import App from './App.vue'
 import './framework/base.css'
 import './framework/theme.css'
@@ -23,7 +23,7 @@ import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
-import { endFirstDraw } from '@/pages/index/firstDraw'
+import { endFirstDraw, endWaitingDraw } from '@/pages/index/firstDraw'
 import { nextViewPrefetches, OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   afterPictures,
@@ -112,6 +112,8 @@ const host = createPageHost({
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })
 stopRefresh = host.stopRefresh
+// A drawing of the page still waiting for its shop goes once the app's own first screen is drawn.
+watch(host.launched, (launched) => launched && endWaitingDraw(), { flush: 'post' })
 
 const app = createApp(App, { nav, host })
 installErrorHooks(

@@ -3,24 +3,28 @@ import { HOLD_MS, startPage } from './pageStart'
 
 const flush = () => new Promise((done) => setTimeout(done))
 
-/** A page start whose shop call answers `response`, with its steps recorded. */
-function run(response: Response | null | 'fails' | 'none', entryFails = false) {
+/** A page start whose shop call answers `answer` (once given, for 'later'), with its steps recorded. */
+function run(response: Response | null | 'fails' | 'none' | 'later', entryFails = false) {
   const steps: string[] = []
   const timers: (() => void)[] = []
   const paints: (() => void)[] = []
+  let answer = (_response: Response) => {}
   const shopCall =
     response === 'none'
       ? undefined
       : response === 'fails'
         ? Promise.reject(new TypeError('Failed to fetch'))
-        : Promise.resolve(response)
+        : response === 'later'
+          ? new Promise<Response>((done) => (answer = done))
+          : Promise.resolve(response)
   startPage({
     shopCall,
     runEntry: () => {
       steps.push('entry')
       return entryFails ? Promise.reject(new Error('no entry')) : Promise.resolve()
     },
-    draw: (data) => steps.push(`draw ${JSON.stringify(data)}`),
+    draw: () => steps.push('draw home'),
+    drawShop: (data) => steps.push(`draw shop ${JSON.stringify(data)}`),
     endDraw: () => steps.push('end draw'),
     afterPaint: (step) => paints.push(step),
     later: (step, ms) => {
@@ -30,6 +34,7 @@ function run(response: Response | null | 'fails' | 'none', entryFails = false) {
   })
   return {
     steps,
+    answer: (response: Response) => answer(response),
     paint: () => paints.splice(0).forEach((step) => step()),
     holdRunsOut: () => timers.splice(0).forEach((step) => step()),
   }
@@ -38,44 +43,38 @@ function run(response: Response | null | 'fails' | 'none', entryFails = false) {
 const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 
 describe('the page start', () => {
-  it('draws a successful shop reply, and runs the entry only once that drawing is painted', async () => {
+  it('draws home at once, the shop of a successful reply into it, and runs the entry once that is painted', async () => {
     const page = run(reply({ code: 200, data: { name: 'A' } }))
+    expect(page.steps).toEqual(['draw home'])
     await flush()
-    expect(page.steps).toEqual(['draw {"name":"A"}'])
+    expect(page.steps).toEqual(['draw home', 'draw shop {"name":"A"}'])
     page.paint()
     page.holdRunsOut()
-    expect(page.steps).toEqual(['draw {"name":"A"}', 'entry'])
+    expect(page.steps).toEqual(['draw home', 'draw shop {"name":"A"}', 'entry'])
+  })
+
+  it('runs the entry at once, drawing nothing, where the page sent no call', () => {
+    expect(run('none').steps).toEqual(['entry'])
   })
 
   it.each([
-    ['no call sent', 'none' as const],
     ['a call that could not be signed', null],
     ['a failed call', 'fails' as const],
     ['a refused token', reply({ code: 999, msg: '请重新登录' })],
     ['a service error', reply({ code: 200, data: {} }, 502)],
     ['a body that is no JSON', new Response('<html>', { status: 200 })],
-  ])('runs the entry at once, drawing nothing, on %s', async (_case, response) => {
+  ])('takes the drawing away and runs the entry at once on %s', async (_case, response) => {
     const page = run(response)
     await flush()
-    expect(page.steps).toEqual(['entry'])
+    expect(page.steps).toEqual(['draw home', 'end draw', 'entry'])
   })
 
   it('does not hold the app past the hold: a later reply is the app’s to draw', async () => {
-    let answer = (_r: Response) => {}
-    const steps: string[] = []
-    const timers: (() => void)[] = []
-    startPage({
-      shopCall: new Promise<Response>((done) => (answer = done)),
-      runEntry: () => (steps.push('entry'), Promise.resolve()),
-      draw: () => steps.push('draw'),
-      endDraw: () => steps.push('end draw'),
-      afterPaint: (step) => step(),
-      later: (step) => timers.push(step),
-    })
-    timers.forEach((step) => step())
-    answer(reply({ code: 200, data: { name: 'A' } }))
+    const page = run('later')
+    page.holdRunsOut()
+    page.answer(reply({ code: 200, data: { name: 'A' } }))
     await flush()
-    expect(steps).toEqual(['entry'])
+    expect(page.steps).toEqual(['draw home', 'entry'])
   })
 
   it('takes the drawing away when the entry cannot run', async () => {
@@ -83,6 +82,6 @@ describe('the page start', () => {
     await flush()
     page.paint()
     await flush()
-    expect(page.steps).toEqual(['draw {}', 'entry', 'end draw'])
+    expect(page.steps).toEqual(['draw home', 'draw shop {}', 'entry', 'end draw'])
   })
 })

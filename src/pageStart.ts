@@ -1,11 +1,13 @@
 // The page's own start, inlined into it by the build. On a start on home whose shop call the page
-// sent, the app's entry is held back until that reply is in: a successful one is drawn at once
-// (`drawFirstScreen`), and the entry runs once that drawing is on screen, so that its first long
-// task does not stand between the reply and the merchant. A reply slower than the hold does not
-// keep the app waiting: the entry runs then, and the app draws the reply itself.
+// sent, home is drawn at once as the app draws it while the call is out (`drawFirstScreen`), and
+// the app's entry is held back until the reply is in: a successful one is drawn into it
+// (`drawShop`), and the entry runs once that is on screen, so that its first long task does not
+// stand between the reply and the merchant. A reply that fails takes the drawing away and runs
+// the entry at once; one slower than the hold does not keep the app waiting: the entry runs then,
+// and the app, its own home drawn, takes the waiting drawing away and draws the reply itself.
 import { afterPaint } from '@/framework/afterPaint'
 import { isOk, parseReply } from '@/core/reply'
-import { drawFirstScreen, endFirstDraw } from '@/pages/index/firstDraw'
+import { drawFirstScreen, drawShop, endFirstDraw } from '@/pages/index/firstDraw'
 
 /** Declared by the page's shop call script when the page ran it. */
 declare const vantooShopCall: Promise<Response | null> | undefined
@@ -18,7 +20,8 @@ export interface PageStart {
   shopCall: Promise<Response | null> | undefined
   /** Runs the app's entry; rejects when it could not. */
   runEntry: () => Promise<unknown>
-  draw: (data: unknown) => void
+  draw: () => void
+  drawShop: (data: unknown) => void
   endDraw: () => void
   afterPaint: (step: () => void) => void
   later: (step: () => void, ms: number) => void
@@ -38,16 +41,23 @@ export function startPage(start: PageStart): void {
     // An app that cannot start leaves no picture of controls that do nothing.
     start.runEntry().catch(start.endDraw)
   }
+  const failed = () => {
+    if (handedOver) return
+    start.endDraw()
+    handOver()
+  }
   if (!start.shopCall) return handOver()
+  start.draw()
   start.later(handOver, HOLD_MS)
   start.shopCall
     .then(successfulData)
     .then((reply) => {
-      if (!reply || handedOver) return handOver()
-      start.draw(reply.data)
+      if (handedOver) return
+      if (!reply) return failed()
+      start.drawShop(reply.data)
       start.afterPaint(handOver)
     })
-    .catch(handOver)
+    .catch(failed)
 }
 
 /** The page's start as the build inlines it; the entry's address is the build's (none in development). */
@@ -56,6 +66,7 @@ export function startThisPage(entry: string | undefined): void {
     shopCall: typeof vantooShopCall === 'undefined' ? undefined : vantooShopCall,
     runEntry: () => (entry ? import(/* @vite-ignore */ entry) : Promise.resolve()),
     draw: drawFirstScreen,
+    drawShop,
     endDraw: () => endFirstDraw(),
     afterPaint: (step) => void afterPaint(step),
     later: (step, ms) => void setTimeout(step, ms),

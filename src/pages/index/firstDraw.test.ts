@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { drawFirstScreen, endFirstDraw } from './firstDraw'
+import { drawFirstScreen, drawShop, endFirstDraw, endWaitingDraw } from './firstDraw'
+
+/** Home drawn by the page, then the shop of `data` drawn into it. */
+function drawWithShop(data: unknown) {
+  drawFirstScreen()
+  drawShop(data)
+}
 
 describe('the first draw', () => {
   afterEach(() => endFirstDraw())
@@ -9,7 +15,7 @@ describe('the first draw', () => {
 
   it('shows the shop as home does, its texts as text, out of the accessibility tree and the focus order', () => {
     const name = '<img src=x onerror="alert(1)">店'
-    drawFirstScreen({
+    drawWithShop({
       name,
       score: 4.25,
       commentCount: 7,
@@ -41,14 +47,27 @@ describe('the first draw', () => {
     expect([...screen.querySelectorAll('.feature-name')].map((f) => f.textContent)).toContain('券管理')
   })
 
+  it("keeps the shop's room under the app's title while the reply is out; only such a drawing goes when the app has drawn", () => {
+    drawFirstScreen()
+    expect(drawn().querySelector('.title-bar-title')!.textContent).toBe('Vantoo商家版')
+    expect(drawn().querySelector('.shop--pending')).not.toBeNull()
+    expect(drawn().querySelector('[data-part="shop-name"]')).toBeNull()
+    endWaitingDraw()
+    expect(document.getElementById('vantoo-first-draw')).toBeNull()
+    drawWithShop({ name: '店' })
+    endWaitingDraw()
+    expect(drawn().querySelector('.shop--pending')).toBeNull()
+    expect(drawn().querySelector<HTMLElement>('.shop-edit')!.tabIndex).toBe(-1)
+  })
+
   it('leaves the score out when the service sent none, as home does', () => {
-    drawFirstScreen({ name: '店', score: null })
+    drawWithShop({ name: '店', score: null })
     expect(drawn().querySelector('[data-part="shop-score"]')).toBeNull()
     expect(drawn().querySelectorAll('[data-part="shop-star"]')).toHaveLength(0)
   })
 
   it('is gone once ended, and ending twice is harmless', () => {
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     endFirstDraw()
     endFirstDraw()
     expect(document.getElementById('vantoo-first-draw')).toBeNull()
@@ -57,7 +76,7 @@ describe('the first draw', () => {
   /** The app's home as the app draws it, for the drawing to hand on to: the same controls. */
   function appHome() {
     const app = document.createElement('div')
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     app.append(drawn().firstElementChild!)
     endFirstDraw()
     document.body.append(app)
@@ -73,7 +92,7 @@ describe('the first draw', () => {
     const app = appHome()
     const taps: string[] = []
     app.addEventListener('click', (e) => taps.push((e.target as Element).closest('button')!.className))
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     ;[...drawn().querySelectorAll('button')].find((b) => b.textContent === '编辑相册')!.click()
     ;[...drawn().querySelectorAll('button')].find((b) => b.textContent === text)!.click()
     // The app ends the drawing with its own copy of the module, not the page's.
@@ -88,10 +107,10 @@ describe('the first draw', () => {
     const field = app.querySelector<HTMLInputElement>('.redeem-input')!
     const typed: string[] = []
     field.addEventListener('input', () => typed.push(field.value))
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     endFirstDraw(app)
     expect(typed).toEqual([])
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     const drawnField = drawn().querySelector<HTMLInputElement>('.redeem-input')!
     drawnField.click()
     drawnField.value = '100000000001'
@@ -102,7 +121,7 @@ describe('the first draw', () => {
 
   it("leaves the app's home scrolled where the drawing was", () => {
     const app = appHome()
-    drawFirstScreen({ name: '店' })
+    drawWithShop({ name: '店' })
     drawn().querySelector('.page-body')!.scrollTop = 120
     endFirstDraw(app)
     expect(app.querySelector('.page-body')!.scrollTop).toBe(120)

@@ -5,6 +5,7 @@
 // what the merchant did on it meanwhile is handed on then: the last control tapped is tapped on
 // the app's home, a code typed is in the app's field, and the screen stays scrolled where it was.
 // Every text goes in as text.
+import { appConfig } from '@/core/config'
 import { SETTING_PATHS } from '@/framework/icons'
 import { GRID_COLUMNS, gridList, PERCH_IMG, shownShop } from './shop'
 
@@ -105,6 +106,24 @@ function shopBlock({ shop, stars }: ReturnType<typeof shownShop>): HTMLElement {
   ])
 }
 
+/** The shop's room as home keeps it while the reply is out, so that nothing below moves when it comes. */
+function pendingShop(): HTMLElement {
+  const bar = (modifier?: string) =>
+    el('span', { class: modifier ? `pending-bar pending-bar--${modifier}` : 'pending-bar' })
+  return el('section', { class: 'shop shop--pending', 'aria-hidden': 'true' }, [
+    el('div', { class: 'shop-head' }, [bar('name')]),
+    el('div', { class: 'shop-score' }, [bar('score')]),
+    el('div', { class: 'shop-strip' }, [
+      el(
+        'div',
+        { class: 'shop-pictures' },
+        [1, 2, 3].map(() => el('span', { class: 'shop-picture' })),
+      ),
+    ]),
+    ...[1, 2, 3].map(() => el('p', { class: 'shop-line' }, [bar()])),
+  ])
+}
+
 function redeemForm(): HTMLElement {
   return el('form', { class: 'redeem', 'aria-label': '核销' }, [
     el('div', { class: 'redeem-typed' }, [
@@ -141,11 +160,14 @@ function features(): HTMLElement {
   return el('section', { class: 'features' }, [el('h3', { class: 'features-title' }, ['其他功能']), grid])
 }
 
-/** Draws home with the shop of a successful home reply's `data` over the page. */
-export function drawFirstScreen(data: unknown): void {
-  const shown = shownShop(data)
+/**
+ * Draws home over the page as the app draws it while the shop call is out: the shop's room kept,
+ * the title the app's. Its first layout (the fonts, the styles) is done while the reply is on its
+ * way, so the shop's own drawing costs only itself.
+ */
+export function drawFirstScreen(): void {
   const home = el('div', { class: 'home' }, [
-    shopBlock(shown),
+    pendingShop(),
     el('div', { role: 'status' }),
     redeemForm(),
     el('div', { class: 'today', 'aria-hidden': 'true' }),
@@ -154,7 +176,7 @@ export function drawFirstScreen(data: unknown): void {
   ])
   const screen = el('div', { id: ID, class: 'first-draw', 'aria-hidden': 'true' }, [
     el('section', { class: 'page-frame' }, [
-      titleBar(shown.shop.name),
+      titleBar(appConfig.name),
       el('main', { class: 'page-body' }, [
         el('div', { class: 'van-pull-refresh refresh-body' }, [
           el('div', { class: 'van-pull-refresh__track' }, [
@@ -174,6 +196,19 @@ export function drawFirstScreen(data: unknown): void {
   // The app's form sends the code; this one only keeps it.
   screen.addEventListener('submit', (event) => event.preventDefault())
   document.body.append(screen)
+}
+
+/** Puts the shop of a successful home reply's `data` into the drawing, in the room kept for it. */
+export function drawShop(data: unknown): void {
+  const screen = document.getElementById(ID)
+  const room = screen?.querySelector('.shop--pending')
+  if (!screen || !room) return
+  const shown = shownShop(data)
+  const shop = shopBlock(shown)
+  for (const control of shop.querySelectorAll<HTMLElement>('button')) control.tabIndex = -1
+  room.replaceWith(shop)
+  screen.querySelector('.title-bar-title')!.textContent = shown.shop.name
+  screen.dataset.shop = ''
 }
 
 /**
@@ -198,4 +233,9 @@ export function endFirstDraw(app?: ParentNode): void {
   const control = app.querySelectorAll<HTMLElement>(CONTROLS)[tapped]
   if (control instanceof HTMLInputElement) control.focus()
   else control?.click()
+}
+
+/** Takes the drawing away if it still waits for its shop: the app's own first screen is there. */
+export function endWaitingDraw(): void {
+  if (document.getElementById(ID)?.dataset.shop === undefined) endFirstDraw()
 }
