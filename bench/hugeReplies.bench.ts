@@ -108,7 +108,7 @@ async function watch(
   // Plain scripts through CDP: Playwright's own helpers, built in the page on its first
   // evaluation, would run a long task of the benchmark's inside the watched stretch.
   const run = async <T>(expression: string) =>
-    ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T)
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T
   for (const share of [0.5, 1]) {
     await run(`(${scrollList.toString()})(${share})`)
     await page.waitForTimeout(SCROLL_SETTLE_MS)
@@ -201,11 +201,21 @@ async function main() {
     console.log(`uptime: ${execSync('uptime').toString().trim()}`)
     for (const s of SCENARIOS) {
       stretch.clear()
-      const usual = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn, `${s.name}, demo data`)
+      const usual = await watch(
+        browser,
+        service.url + s.route,
+        storage,
+        s.endpoint,
+        s.drawn,
+        `${s.name}, demo data`,
+      )
       stretch.set(s.endpoint, s.count)
       const w = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn, s.name)
       const longest = w.longest[0] ?? 0
-      const load = execSync('uptime').toString().trim().replace(/^.*load/, 'load')
+      const load = execSync('uptime')
+        .toString()
+        .trim()
+        .replace(/^.*load/, 'load')
       console.log(
         `${s.name} (${load}): longest task ${longest} ms at CPU ×${CPU_SLOWDOWN}` +
           ` (target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'met' : 'OVER'};` +

@@ -81,14 +81,17 @@ export async function readText(response: Response): Promise<string> {
 
 /**
  * One HTTP exchange whose body is read as a reply; the whole exchange, body included, is
- * abandoned after `timeoutMs`. Rejects only when no reply arrived. A long reply is handed on in
- * a task after the one that parsed it, so that what the screen builds from it has a task of its own.
+ * abandoned after `timeoutMs`. Rejects only when no reply arrived. `arrived` runs once the reply
+ * is parsed; a long reply is handed on in the task after, so that what the screen builds from it
+ * has a task of its own (and the work `arrived` starts, such as a closing indicator's layout, is
+ * done before it).
  */
 export async function fetchReply(
   fetch: typeof globalThis.fetch,
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  arrived?: () => void,
 ): Promise<ServiceReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
@@ -96,6 +99,7 @@ export async function fetchReply(
     const response = await fetch(url, { ...init, signal: controller.signal })
     const text = await readText(response)
     const reply = parseReply(text)
+    arrived?.()
     if (text.length >= LONG_TEXT) await nextTask()
     // Whatever the body, headers refused as too large mean the token cannot be sent: treat it as an ended login.
     return response.status === Code.HEADERS_REFUSED ? { ...reply, code: Code.HEADERS_REFUSED } : reply

@@ -52,7 +52,9 @@ describe('the windowed list in the document', () => {
   let listTop = 0
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    })
     listTop = 200
     // The layout the browser would give: rows of 20 px, 12 px apart, each at its place in the list.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -81,11 +83,17 @@ describe('the windowed list in the document', () => {
       vi.advanceTimersToNextFrame()
       await nextTick()
     }
-    return { wrapper, items, scrollTo }
+    /** The frame after is painted: what waited for it is drawn. */
+    const painted = async () => {
+      vi.advanceTimersToNextFrame()
+      vi.runOnlyPendingTimers()
+      await nextTick()
+    }
+    return { wrapper, items, scrollTo, painted }
   }
 
   it('is a list of its whole length: each drawn item tells its place, the rest is kept room', async () => {
-    const { wrapper, items, scrollTo } = drawn()
+    const { wrapper, items, scrollTo, painted } = drawn()
     expect(wrapper.get('ul').attributes('role')).toBe('list')
     expect(items().length).toBeGreaterThan(0)
     expect(items().length).toBeLessThan(100)
@@ -97,6 +105,7 @@ describe('the windowed list in the document', () => {
 
     const view = window.innerHeight
     await scrollTo(-5000 * PITCH)
+    await painted()
     const first = 5000 - 10
     expect(items()[0].attributes('aria-posinset')).toBe(String(first + 1))
     expect(items()[0].text()).toBe(`${first}:分店${first}`)
@@ -106,12 +115,47 @@ describe('the windowed list in the document', () => {
     expect(wrapper.get('ul').attributes('style')).toContain(`padding-top: ${first * PITCH}px`)
 
     await scrollTo(view - 10_000 * PITCH)
+    await painted()
     expect(items().at(-1)!.attributes('aria-posinset')).toBe('10000')
     expect(items().at(-1)!.text()).toBe('9999:分店9999')
     expect(wrapper.get('ul').attributes('style')).toContain('padding-bottom: 0px')
 
     await scrollTo(200)
+    await painted()
     expect(items()[0].text()).toBe('0:分店0')
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('jumping far draws the rows in view at once and the margins once those are painted', async () => {
+    const { wrapper, items, scrollTo, painted } = drawn()
+    const inView = Math.ceil(window.innerHeight / PITCH)
+    const positions = () => items().map((item) => Number(item.attributes('aria-posinset')) - 1)
+
+    await scrollTo(-5000 * PITCH)
+    expect(positions()).toEqual(Array.from({ length: inView }, (_, i) => 5000 + i))
+    expect(wrapper.get('ul').attributes('style')).toContain(`padding-top: ${5000 * PITCH}px`)
+    await painted()
+    expect(positions()).toEqual(Array.from({ length: inView + 20 }, (_, i) => 4990 + i))
+
+    // A step inside the drawn rows keeps its margins.
+    await scrollTo(-5005 * PITCH)
+    expect(positions()[0]).toBe(4995)
+    expect(positions().at(-1)).toBe(5005 + inView + 9)
+
+    // Jumping away again before the margins came: they come once, after the last jump's paint.
+    await scrollTo(-100 * PITCH)
+    await scrollTo(-9000 * PITCH)
+    expect(positions()[0]).toBe(9000)
+    await painted()
+    expect(positions()[0]).toBe(8990)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a jump still waiting for its margins leaves nothing scheduled when the list goes', async () => {
+    const { wrapper, scrollTo } = drawn()
+    await scrollTo(-5000 * PITCH)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { afterPaint } from './afterPaint'
 
 /**
  * The part of a long list that is in the document: entries `from` up to (not including) `to`,
@@ -65,7 +66,9 @@ export interface WindowedListOptions {
  * The window of the list drawn in `root`, following the screen's scrolling and size. A row's
  * height is the mean of the drawn rows (a long name may take two lines); the visible area is the
  * phone's viewport. Until the first frame after mount the list is taken to start at the top of
- * the view, so mounting never waits for a layout.
+ * the view, so mounting never waits for a layout. A jump to rows none of which are drawn draws
+ * the rows in view first and the margins once they are painted: a whole window drawn anew in
+ * one task is too long for a slow phone.
  */
 export function useWindowedList(
   root: Readonly<Ref<HTMLElement | null>>,
@@ -75,7 +78,31 @@ export function useWindowedList(
   const pitch = shallowRef(options.rowHeight + options.gap)
   // The screen's height stands in for the view's until the first frame: reading the view's would force a layout.
   const view = shallowRef({ top: 0, height: screen.height })
+  const margin = shallowRef(options.marginRows)
   let frame = 0
+  let cancelWiden = () => {}
+
+  const windowAt = (top: number, height: number, marginRows: number) =>
+    windowOf({
+      count: count(),
+      columns: options.columns,
+      pitch: pitch.value,
+      viewTop: top,
+      viewHeight: height,
+      marginRows,
+    })
+  const shown = computed(() => windowAt(view.value.top, view.value.height, margin.value))
+
+  const moveView = (top: number, height: number) => {
+    const inView = windowAt(top, height, 0)
+    const now = shown.value
+    if (inView.from >= now.to || inView.to <= now.from) {
+      cancelWiden()
+      margin.value = 0
+      cancelWiden = afterPaint(() => (margin.value = options.marginRows))
+    }
+    view.value = { top, height }
+  }
 
   const measure = () => {
     frame = 0
@@ -92,7 +119,7 @@ export function useWindowedList(
       if (drawn > options.gap) pitch.value = drawn / rows
     }
     const height = window.innerHeight
-    if (view.value.top !== -box.top || view.value.height !== height) view.value = { top: -box.top, height }
+    if (view.value.top !== -box.top || view.value.height !== height) moveView(-box.top, height)
   }
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(measure)
@@ -108,18 +135,10 @@ export function useWindowedList(
     window.removeEventListener('scroll', schedule, { capture: true })
     window.removeEventListener('resize', schedule)
     cancelAnimationFrame(frame)
+    cancelWiden()
   })
   // A list of another length may move what follows it; the new rows are measured at the next frame.
   watch(count, schedule)
 
-  return computed(() =>
-    windowOf({
-      count: count(),
-      columns: options.columns,
-      pitch: pitch.value,
-      viewTop: view.value.top,
-      viewHeight: view.value.height,
-      marginRows: options.marginRows,
-    }),
-  )
+  return shown
 }
