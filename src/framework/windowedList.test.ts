@@ -106,6 +106,7 @@ describe('the windowed list in the document', () => {
     const view = window.innerHeight
     await scrollTo(-5000 * PITCH)
     await painted()
+    await painted()
     const first = 5000 - 10
     expect(items()[0].attributes('aria-posinset')).toBe(String(first + 1))
     expect(items()[0].text()).toBe(`${first}:分店${first}`)
@@ -116,39 +117,55 @@ describe('the windowed list in the document', () => {
 
     await scrollTo(view - 10_000 * PITCH)
     await painted()
+    await painted()
     expect(items().at(-1)!.attributes('aria-posinset')).toBe('10000')
     expect(items().at(-1)!.text()).toBe('9999:分店9999')
     expect(wrapper.get('ul').attributes('style')).toContain('padding-bottom: 0px')
 
     await scrollTo(200)
     await painted()
+    await painted()
     expect(items()[0].text()).toBe('0:分店0')
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('jumping far draws the rows in view at once and the margins once those are painted', async () => {
+  it('jumping far draws the upper half of the view at once, then the whole view, then the margins, each after a paint', async () => {
     const { wrapper, items, scrollTo, painted } = drawn()
     const inView = Math.ceil(window.innerHeight / PITCH)
+    const halfView = Math.ceil(window.innerHeight / 2 / PITCH)
     const positions = () => items().map((item) => Number(item.attributes('aria-posinset')) - 1)
+    const run = (from: number, length: number) => Array.from({ length }, (_, i) => from + i)
 
     await scrollTo(-5000 * PITCH)
-    expect(positions()).toEqual(Array.from({ length: inView }, (_, i) => 5000 + i))
+    expect(positions()).toEqual(run(5000, halfView))
     expect(wrapper.get('ul').attributes('style')).toContain(`padding-top: ${5000 * PITCH}px`)
     await painted()
-    expect(positions()).toEqual(Array.from({ length: inView + 20 }, (_, i) => 4990 + i))
+    expect(positions()).toEqual(run(5000, inView))
+    await painted()
+    expect(positions()).toEqual(run(4990, inView + 20))
 
     // A step inside the drawn rows keeps its margins.
     await scrollTo(-5005 * PITCH)
     expect(positions()[0]).toBe(4995)
     expect(positions().at(-1)).toBe(5005 + inView + 9)
 
-    // Jumping away again before the margins came: they come once, after the last jump's paint.
+    // Jumping away again before the steps are through: they start again from the last jump.
     await scrollTo(-100 * PITCH)
-    await scrollTo(-9000 * PITCH)
-    expect(positions()[0]).toBe(9000)
     await painted()
-    expect(positions()[0]).toBe(8990)
+    await scrollTo(-9000 * PITCH)
+    expect(positions()).toEqual(run(9000, halfView))
+    await painted()
+    await painted()
+    expect(positions()).toEqual(run(8990, inView + 20))
+
+    // A jump to the end draws the upper half of the view first, then down to the last row.
+    await scrollTo(window.innerHeight - 10_000 * PITCH)
+    expect(positions()).toEqual(run(10_000 - inView, halfView))
+    await painted()
+    expect(positions().at(-1)).toBe(9999)
+    await painted()
+    expect(positions()).toEqual(run(10_000 - inView - 10, inView + 10))
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

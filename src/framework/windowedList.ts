@@ -62,13 +62,20 @@ export interface WindowedListOptions {
   marginRows: number
 }
 
+/** The steps of a jump's drawing: the share of the view drawn, and whether with the margins. */
+const JUMP_STEPS = [
+  { viewShare: 0.5, margins: false },
+  { viewShare: 1, margins: false },
+  { viewShare: 1, margins: true },
+] as const
+
 /**
  * The window of the list drawn in `root`, following the screen's scrolling and size. A row's
  * height is the mean of the drawn rows (a long name may take two lines); the visible area is the
  * phone's viewport. Until the first frame after mount the list is taken to start at the top of
  * the view, so mounting never waits for a layout. A jump to rows none of which are drawn draws
- * the rows in view first and the margins once they are painted: a whole window drawn anew in
- * one task is too long for a slow phone.
+ * them in steps, each once the one before is painted: the upper half of the view, the whole view,
+ * then the margins. A whole window drawn anew in one task is too long for a slow phone.
  */
 export function useWindowedList(
   root: Readonly<Ref<HTMLElement | null>>,
@@ -78,9 +85,10 @@ export function useWindowedList(
   const pitch = shallowRef(options.rowHeight + options.gap)
   // The screen's height stands in for the view's until the first frame: reading the view's would force a layout.
   const view = shallowRef({ top: 0, height: screen.height })
-  const margin = shallowRef(options.marginRows)
+  /** What a jump has drawn so far; the steps follow `JUMP_STEPS`, the last is the whole window. */
+  const step = shallowRef(JUMP_STEPS.length - 1)
   let frame = 0
-  let cancelWiden = () => {}
+  let cancelStep = () => {}
 
   const windowAt = (top: number, height: number, marginRows: number) =>
     windowOf({
@@ -91,15 +99,22 @@ export function useWindowedList(
       viewHeight: height,
       marginRows,
     })
-  const shown = computed(() => windowAt(view.value.top, view.value.height, margin.value))
+  const shown = computed(() => {
+    const { viewShare, margins } = JUMP_STEPS[step.value]
+    return windowAt(view.value.top, view.value.height * viewShare, margins ? options.marginRows : 0)
+  })
 
+  const nextStep = () => {
+    step.value += 1
+    if (step.value < JUMP_STEPS.length - 1) cancelStep = afterPaint(nextStep)
+  }
   const moveView = (top: number, height: number) => {
     const inView = windowAt(top, height, 0)
     const now = shown.value
     if (inView.from >= now.to || inView.to <= now.from) {
-      cancelWiden()
-      margin.value = 0
-      cancelWiden = afterPaint(() => (margin.value = options.marginRows))
+      cancelStep()
+      step.value = 0
+      cancelStep = afterPaint(nextStep)
     }
     view.value = { top, height }
   }
@@ -135,7 +150,7 @@ export function useWindowedList(
     window.removeEventListener('scroll', schedule, { capture: true })
     window.removeEventListener('resize', schedule)
     cancelAnimationFrame(frame)
-    cancelWiden()
+    cancelStep()
   })
   // A list of another length may move what follows it; the new rows are measured at the next frame.
   watch(count, schedule)
