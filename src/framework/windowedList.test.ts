@@ -170,6 +170,22 @@ describe('the windowed list in the document', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a new list draws the upper half of the view, then the whole view, then its margins, each after a paint', async () => {
+    const { wrapper, items, painted } = drawn()
+    const count = () => items().length
+    const first = count()
+    // Until measured, the list is taken to start at the top of the view.
+    expect(first).toBe(Math.ceil(screen.height / 2 / (40 + 12)))
+    await painted()
+    expect(count()).toBeGreaterThan(first)
+    const whole = count()
+    await painted()
+    expect(count()).toBe(whole + 10)
+    await painted()
+    expect(count()).toBe(whole + 10)
+    wrapper.unmount()
+  })
+
   it('a jump still waiting for its margins leaves nothing scheduled when the list goes', async () => {
     const { wrapper, scrollTo } = drawn()
     await scrollTo(-5000 * PITCH)

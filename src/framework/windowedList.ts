@@ -62,8 +62,8 @@ export interface WindowedListOptions {
   marginRows: number
 }
 
-/** The steps of a jump's drawing: the share of the view drawn, and whether with the margins. */
-const JUMP_STEPS = [
+/** The steps of a new window's drawing: the share of the view drawn, and whether with the margins. */
+const NEW_WINDOW_STEPS = [
   { viewShare: 0.5, margins: false },
   { viewShare: 1, margins: false },
   { viewShare: 1, margins: true },
@@ -73,9 +73,10 @@ const JUMP_STEPS = [
  * The window of the list drawn in `root`, following the screen's scrolling and size. A row's
  * height is the mean of the drawn rows (a long name may take two lines); the visible area is the
  * phone's viewport. Until the first frame after mount the list is taken to start at the top of
- * the view, so mounting never waits for a layout. A jump to rows none of which are drawn draws
- * them in steps, each once the one before is painted: the upper half of the view, the whole view,
- * then the margins. A whole window drawn anew in one task is too long for a slow phone.
+ * the view, so mounting never waits for a layout. A window drawn anew (the first, and after a
+ * jump to rows none of which are drawn) comes in steps, each once the one before is painted: the
+ * upper half of the view, the whole view, then the margins. A whole window drawn in one task is
+ * too long for a slow phone.
  */
 export function useWindowedList(
   root: Readonly<Ref<HTMLElement | null>>,
@@ -85,8 +86,8 @@ export function useWindowedList(
   const pitch = shallowRef(options.rowHeight + options.gap)
   // The screen's height stands in for the view's until the first frame: reading the view's would force a layout.
   const view = shallowRef({ top: 0, height: screen.height })
-  /** What a jump has drawn so far; the steps follow `JUMP_STEPS`, the last is the whole window. */
-  const step = shallowRef(JUMP_STEPS.length - 1)
+  /** What a new window has drawn so far; the steps follow `NEW_WINDOW_STEPS`, the last is the whole window. */
+  const step = shallowRef(0)
   let frame = 0
   let cancelStep = () => {}
 
@@ -100,13 +101,13 @@ export function useWindowedList(
       marginRows,
     })
   const shown = computed(() => {
-    const { viewShare, margins } = JUMP_STEPS[step.value]
+    const { viewShare, margins } = NEW_WINDOW_STEPS[step.value]
     return windowAt(view.value.top, view.value.height * viewShare, margins ? options.marginRows : 0)
   })
 
   const nextStep = () => {
     step.value += 1
-    if (step.value < JUMP_STEPS.length - 1) cancelStep = afterPaint(nextStep)
+    if (step.value < NEW_WINDOW_STEPS.length - 1) cancelStep = afterPaint(nextStep)
   }
   const moveView = (top: number, height: number) => {
     const inView = windowAt(top, height, 0)
@@ -145,6 +146,7 @@ export function useWindowedList(
     window.addEventListener('scroll', schedule, { capture: true, passive: true })
     window.addEventListener('resize', schedule, { passive: true })
     schedule()
+    cancelStep = afterPaint(nextStep)
   })
   onBeforeUnmount(() => {
     window.removeEventListener('scroll', schedule, { capture: true })
