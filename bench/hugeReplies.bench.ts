@@ -5,6 +5,8 @@
 // target and the same screen with the demo data's reply; the entries in the document at the end,
 // and whether the last entry was reached by scrolling, in its place of the list's whole length.
 import { execSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { newPhoneContext } from '../e2e/support/browser.ts'
@@ -14,6 +16,7 @@ import { stretchReplies } from '../e2e/support/stretch.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { Endpoints } from '../src/core/endpoints.ts'
 import { Routes } from '../src/core/constants.ts'
+import { SAMPLED_CATEGORIES, splitLongTasks, taskLine, type TaskSplit } from './profile.ts'
 import { buildClient, CPU_SLOWDOWN } from './support.ts'
 
 /** How long a screen is left after it opened, and after each scroll. */
@@ -21,6 +24,12 @@ const SETTLE_MS = 6_000
 const SCROLL_SETTLE_MS = 1_500
 /** The longest task a screen may run, whatever its reply holds. */
 const TARGET_MS = 200
+/** How many of the longest tasks are printed with their split. */
+const TRACED_SHOWN = 3
+/** The user-timing mark of the reply's arrival, in the page's trace. */
+const REPLY_MARK = 'bench:reply-arrived'
+/** The mark of the watch's end: what runs after it is the benchmark reading the page. */
+const WATCHED_MARK = 'bench:watched'
 
 /** Entries each endpoint's list is stretched to in the current scenario; none: answered as it is. */
 const stretch = new Map<string, number>()
@@ -28,6 +37,8 @@ const stretch = new Map<string, number>()
 interface Watched {
   /** The tasks over 50 ms, longest first. */
   longest: number[]
+  /** The same tasks as the trace saw them, longest first, with where their time went. */
+  traced: TaskSplit[]
   drawn: number
   /** The list's last entry after scrolling to the end: its place, the list's length, its text. */
   last: { at: number; of: number; text: string } | null
@@ -67,6 +78,7 @@ async function watch(
   storage: StorageState,
   endpoint: string,
   drawn: string,
+  traceName: string,
 ): Promise<Watched> {
   const { context, page } = await newPhoneContext(browser, {
     context: { storageState: storage },
@@ -78,7 +90,10 @@ async function watch(
       const fetched = window.fetch.bind(window)
       window.fetch = async (...args) => {
         const reply = await fetched(...args)
-        if (String(args[0]).includes(${JSON.stringify(endpoint)})) window.__replyAt ??= performance.now()
+        if (String(args[0]).includes(${JSON.stringify(endpoint)}) && window.__replyAt === undefined) {
+          window.__replyAt = performance.now()
+          performance.mark(${JSON.stringify(REPLY_MARK)})
+        }
         return reply
       }
     })()`,
@@ -87,21 +102,29 @@ async function watch(
   page.on('pageerror', (err) => errors.push(err.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await browser.startTracing(page, { categories: SAMPLED_CATEGORIES })
   await page.goto(url)
   await page.waitForTimeout(SETTLE_MS)
+  // Plain scripts through CDP: Playwright's own helpers, built in the page on its first
+  // evaluation, would run a long task of the benchmark's inside the watched stretch.
+  const run = async <T>(expression: string) =>
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T
   for (const share of [0.5, 1]) {
-    await page.evaluate(scrollList, share)
+    await run(`(${scrollList.toString()})(${share})`)
     await page.waitForTimeout(SCROLL_SETTLE_MS)
   }
-  const durations = await page.evaluate(() => {
-    const w = window as unknown as { __tasks: { start: number; end: number }[]; __replyAt?: number }
-    const at = w.__replyAt ?? Infinity
-    return w.__tasks.filter((t) => t.end >= at).map((t) => Math.round(t.end - t.start))
-  })
+  const durations = await run<number[]>(`(() => {
+    performance.mark(${JSON.stringify(WATCHED_MARK)})
+    const at = window.__replyAt ?? Infinity
+    return window.__tasks.filter((t) => t.end >= at).map((t) => Math.round(t.end - t.start))
+  })()`)
   const count = await page.locator(drawn).count()
   const last = await page.evaluate(lastEntry)
+  const trace = await browser.stopTracing()
+  if (process.env.TRACES) writeFileSync(join(process.env.TRACES, `${traceName}.json`), trace)
+  const traced = splitLongTasks(trace, REPLY_MARK, WATCHED_MARK, 50)
   await context.close()
-  return { longest: durations.sort((a, b) => b - a), drawn: count, last, errors }
+  return { longest: durations.sort((a, b) => b - a), traced, drawn: count, last, errors }
 }
 
 interface Scenario {
@@ -178,18 +201,31 @@ async function main() {
     console.log(`uptime: ${execSync('uptime').toString().trim()}`)
     for (const s of SCENARIOS) {
       stretch.clear()
-      const usual = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn)
+      const usual = await watch(
+        browser,
+        service.url + s.route,
+        storage,
+        s.endpoint,
+        s.drawn,
+        `${s.name}, demo data`,
+      )
       stretch.set(s.endpoint, s.count)
-      const w = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn)
+      const w = await watch(browser, service.url + s.route, storage, s.endpoint, s.drawn, s.name)
       const longest = w.longest[0] ?? 0
+      const load = execSync('uptime')
+        .toString()
+        .trim()
+        .replace(/^.*load/, 'load')
       console.log(
-        `${s.name}: longest task ${longest} ms at CPU ×${CPU_SLOWDOWN}` +
+        `${s.name} (${load}): longest task ${longest} ms at CPU ×${CPU_SLOWDOWN}` +
           ` (target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'met' : 'OVER'};` +
           ` ${usual.longest[0] ?? 0} ms with the demo data's reply);` +
           ` tasks over 50 ms: ${w.longest.join(', ') || 'none'} (demo data: ${usual.longest.join(', ') || 'none'});` +
           ` ${w.drawn} entries in the document; ${reached(s, w)}` +
           `${w.errors.length ? `; errors: ${w.errors.join('; ')}` : '; no error'}`,
       )
+      for (const t of w.traced.slice(0, TRACED_SHOWN)) console.log(`  ${taskLine(t)}`)
+      for (const t of usual.traced.slice(0, 1)) console.log(`  demo data: ${taskLine(t)}`)
     }
   } finally {
     await browser.close()

@@ -18,6 +18,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
+  id?: string
   args?: { name?: string; data?: { url?: string; requestId?: string } }
 }
 
@@ -92,3 +93,143 @@ export function splitMainThread(trace: Buffer, until: string): Split {
   const text = [...PARTS, 'waiting' as const].map((p) => `${p} ${parts[p]} ms`).join(', ')
   return { ms: Math.round(ms), parts, text }
 }
+
+/** The trace categories that also sample the JavaScript running, for the functions of a task. */
+export const SAMPLED_CATEGORIES = [...PROFILE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
+
+interface CallFrame {
+  functionName: string
+  url: string
+  lineNumber: number
+  columnNumber: number
+}
+
+interface ProfileChunk {
+  cpuProfile?: { nodes?: { id: number; callFrame: CallFrame; parent?: number }[]; samples?: number[] }
+  timeDeltas?: number[]
+}
+
+/** One task of the main thread and where its time went, each name's share longest first. */
+export interface TaskSplit {
+  /** When it began, in ms after the mark; its length. */
+  at: number
+  ms: number
+  /** What the browser ran it for (its outermost event inside the task, with its script or type). */
+  cause: string
+  /** The innermost trace events' time, by name. */
+  events: [string, number][]
+  /** The sampled JavaScript's own time, by function and place (`file:line:column function`). */
+  functions: [string, number][]
+}
+
+const top = (totals: Map<string, number>, n: number): [string, number][] =>
+  [...totals]
+    .map(([name, us]): [string, number] => [name, Math.round(us / 1000)])
+    .filter(([, ms]) => ms > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+
+const fileOf = (url: string) => url.split('/').pop() || url
+
+/** What a task's outermost event names: the event, with the script, timer or event type it carries. */
+function causeOf(event: TraceEvent | undefined): string {
+  if (!event) return 'nothing traced inside'
+  const data = event.args?.data as Record<string, unknown> | undefined
+  const detail = data?.url ?? data?.type ?? data?.functionName ?? data?.name
+  return detail ? `${event.name} ${fileOf(String(detail))}` : event.name
+}
+
+/**
+ * The tasks of the main thread longer than `overMs` that end after the user-timing mark `from`
+ * and begin before the mark `to` (the main thread is the marks'), longest first, each split by
+ * trace event and by sampled JavaScript function.
+ */
+export function splitLongTasks(trace: Buffer, from: string, to: string, overMs: number): TaskSplit[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const markOf = (name: string) => {
+    const found = events.find((e) => e.name === name && e.ph !== 'M')
+    if (!found) throw new Error(`no mark ${name} in the trace`)
+    return found
+  }
+  const mark = markOf(from)
+  const watchEnd = markOf(to).ts
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur)
+  const tasks = main.filter(
+    (e) => e.name === 'RunTask' && e.ts + e.dur! >= mark.ts && e.ts < watchEnd && e.dur! > overMs * 1000,
+  )
+
+  // Samples of the main thread's JavaScript: the chunks of its profile, each adding nodes and
+  // samples (a worker has a profile of its own).
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === mark.pid && e.tid === mark.tid)
+  const frames = new Map<number, CallFrame>()
+  const samples: { ts: number; node: number }[] = []
+  let clock = (profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0
+  for (const e of events) {
+    if (!profile || e.name !== 'ProfileChunk' || e.pid !== mark.pid || e.id !== profile.id) continue
+    const data = e.args?.data as ProfileChunk | undefined
+    for (const node of data?.cpuProfile?.nodes ?? []) frames.set(node.id, node.callFrame)
+    const deltas = data?.timeDeltas ?? []
+    ;(data?.cpuProfile?.samples ?? []).forEach((node, i) => {
+      clock += deltas[i] ?? 0
+      samples.push({ ts: clock, node })
+    })
+  }
+
+  return tasks
+    .map((task) => {
+      const start = task.ts
+      const end = task.ts + task.dur!
+      const inside = main
+        .filter((e) => e !== task && e.ts >= start && e.ts < end)
+        .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+      // Each moment counted once, by the innermost event covering it.
+      const own = new Map<string, number>()
+      const stack: { end: number; name: string }[] = []
+      let at = start
+      const spend = (until: number) => {
+        if (until <= at) return
+        const name = stack.at(-1)?.name ?? 'RunTask (nothing inside)'
+        own.set(name, (own.get(name) ?? 0) + until - at)
+        at = until
+      }
+      const unwindTo = (time: number) => {
+        while (stack.length && stack.at(-1)!.end <= time) {
+          spend(stack.at(-1)!.end)
+          stack.pop()
+        }
+      }
+      for (const e of inside) {
+        unwindTo(e.ts)
+        spend(e.ts)
+        stack.push({ end: Math.min(e.ts + e.dur!, end), name: e.name })
+      }
+      unwindTo(end)
+      spend(end)
+
+      const sampled = samples.filter((s) => s.ts >= start && s.ts < end)
+      const functions = new Map<string, number>()
+      sampled.forEach((s, i) => {
+        const frame = frames.get(s.node)
+        const next = sampled[i + 1]?.ts ?? end
+        const name = !frame
+          ? '(unknown)'
+          : frame.url
+            ? `${fileOf(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1} ${frame.functionName || '(anonymous)'}`
+            : frame.functionName
+        functions.set(name, (functions.get(name) ?? 0) + next - s.ts)
+      })
+      return {
+        at: Math.round((start - mark.ts) / 1000),
+        ms: Math.round(task.dur! / 1000),
+        cause: causeOf(inside[0]),
+        events: top(own, 6),
+        functions: top(functions, 6),
+      }
+    })
+    .sort((a, b) => b.ms - a.ms)
+}
+
+/** A task's split on one line: "240 ms at +1200 ms (TimerFire): FunctionCall 120 ms, …; JS: …". */
+export const taskLine = (t: TaskSplit) =>
+  `${t.ms} ms at +${t.at} ms, ${t.cause}: ${t.events.map(([n, ms]) => `${n} ${ms}`).join(', ')}` +
+  `; JS self: ${t.functions.map(([n, ms]) => `${n} ${ms}`).join(', ') || 'none sampled'}`

@@ -85,10 +85,11 @@ test('a chain of 500 shops: a list of 500, reached by scrolling and keyboard, th
 
   // The middle of the list: a proposed shop unticked.
   await scrollBody(page, 0.5)
-  const proposed = checklist.getByRole('checkbox', { checked: true }).nth(3)
-  const middle = placeOf((await proposed.textContent())!.trim())
+  // Named, not by its place among the drawn rows: rows beyond the view may still be coming.
+  const proposedName = (await checklist.getByRole('checkbox', { checked: true }).nth(3).textContent())!.trim()
+  const middle = placeOf(proposedName)
   assert.ok(middle > 100 && middle < 400, `a shop in the middle (${middle})`)
-  await proposed.click()
+  await checklist.getByRole('checkbox', { name: proposedName, exact: true }).click()
   ticked.delete(middle)
   await expectAccessible(page, 'discount editor: the middle of 500 shops')
   await shot(page, 'middle')

@@ -10,7 +10,9 @@ const PITCH = 32
 let listTop = 0
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+  })
   listTop = 300
   // Rows of 20 px, 12 px apart, as the browser lays out the checklist.
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -46,11 +48,17 @@ function chainChecklist(count: number, proposed: (at: number) => boolean) {
     { attachTo: document.body },
   )
   const box = (name: string) => wrapper.findAll('[role="checkbox"]').find((b) => b.text() === name)
+  /** Scrolls the list to `top` and lets a far jump's steps be drawn, each after its paint. */
   const scrollTo = async (top: number) => {
     listTop = top
     window.dispatchEvent(new Event('scroll'))
     vi.advanceTimersToNextFrame()
     await nextTick()
+    for (let step = 0; step < 2; step++) {
+      vi.advanceTimersToNextFrame()
+      vi.runOnlyPendingTimers()
+      await nextTick()
+    }
   }
   return { wrapper, selection, box, scrollTo }
 }

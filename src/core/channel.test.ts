@@ -125,6 +125,21 @@ describe('request channel: sending', () => {
     expect(t.stopRefresh).toHaveBeenCalledTimes(1)
   })
 
+  it('closes the indicator as a long reply arrives, before the caller gets it, and only once', async () => {
+    const t = setup()
+    const shownToCaller: string[][] = []
+    t.call({
+      title: '加载中...',
+      success: () => void shownToCaller.push(t.rec.events.map((e) => e.kind)),
+    })
+    await settle()
+    const shops = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `示范餐厅${i}` }))
+    t.net.respondJson({ code: 200, data: shops })
+    for (let ms = 0; t.completions.length === 0 && ms < 50; ms++) await vi.advanceTimersByTimeAsync(1)
+    expect(shownToCaller).toEqual([['showLoading', 'hideLoading']])
+    expect(t.rec.events.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading'])
+  })
+
   it('sends the call before it puts the indicator up', async () => {
     const t = setup()
     let sentWhenShown: number | null = null
@@ -325,6 +340,8 @@ describe('request channel: replies', () => {
     await settle()
     t.net.respondJson(reply)
     await settle()
+    // A long reply is read and handed on over a few tasks.
+    for (let ms = 0; t.completions.length === 0 && ms < 50; ms++) await vi.advanceTimersByTimeAsync(1)
     expect(t.rec.visible()).toEqual(atOnce)
     await vi.advanceTimersByTimeAsync(499)
     expect(t.rec.visible()).toEqual(atOnce)

@@ -121,20 +121,30 @@ export function createChannel(deps: ChannelDeps): Send {
     later(() => notice(NETWORK_ERROR_TEXT))
   }
 
-  function complete(request: ServiceRequest, reply?: ServiceReply) {
-    toaster.hideLoading()
+  /** Hides the loading indicator once for one call: when its reply has arrived, or when it got none. */
+  const indicatorOnce = () => {
+    let hidden = false
+    return () => {
+      if (hidden) return
+      hidden = true
+      toaster.hideLoading()
+    }
+  }
+
+  function complete(request: ServiceRequest, hideLoading: () => void, reply?: ServiceReply) {
+    hideLoading()
     deps.stopRefresh()
     request.complete?.(reply)
   }
 
-  function deliver(request: ServiceRequest, exchange: Promise<ServiceReply>) {
+  function deliver(request: ServiceRequest, exchange: Promise<ServiceReply>, hideLoading: () => void) {
     // An error thrown by a callback surfaces as an unhandled rejection, which the error hook reports.
     void exchange.then(
       (reply) => {
         try {
           handleReply(request, reply)
         } finally {
-          complete(request, reply)
+          complete(request, hideLoading, reply)
         }
       },
       (error) => {
@@ -142,7 +152,7 @@ export function createChannel(deps: ChannelDeps): Send {
         try {
           handleNoReply()
         } finally {
-          complete(request)
+          complete(request, hideLoading)
         }
       },
     )
@@ -167,11 +177,20 @@ export function createChannel(deps: ChannelDeps): Send {
 
     const init: RequestInit = { method, headers, cache: 'no-store' }
     if (method !== 'GET') init.body = JSON.stringify(body)
-    const exchange = fetchReply(deps.fetch, settings.Path + request.url, init, appConfig.requestTimeoutMs)
+    const hideLoading = indicatorOnce()
+    // Closed as the reply arrives, before the screen draws it: closing it after would lay out
+    // the new screen at once, in the same task.
+    const exchange = fetchReply(
+      deps.fetch,
+      settings.Path + request.url,
+      init,
+      appConfig.requestTimeoutMs,
+      hideLoading,
+    )
     // The request is out before the indicator is built; both reach the screen in the same frame.
     if (!isEmpty(request.title) && request.hideLoading !== true)
       toaster.showLoading(String(request.title), true)
-    deliver(request, exchange)
+    deliver(request, exchange, hideLoading)
   }
 
   const sign = (request: ServiceRequest) => {
@@ -187,6 +206,7 @@ export function createChannel(deps: ChannelDeps): Send {
     deliver(
       request,
       fetchReply(answeredBy(sent), settings.Path + request.url, {}, appConfig.requestTimeoutMs),
+      () => toaster.hideLoading(),
     )
 
   return (request) => (request.sent ? adopt(request, request.sent) : sign(request))

@@ -43,20 +43,64 @@ export function dataRecord(reply: ServiceReply): Record<string, unknown> {
 }
 
 /**
+ * Bytes decoded in one task, and the length from which a reply's text counts as long: decoding
+ * and parsing a reply of megabytes at once would hold a slow phone's main thread for a tenth of
+ * a second and more.
+ */
+export const LONG_TEXT = 256 * 1024
+
+/** Lets the browser run what waits (a frame, a tap) before going on. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
+/**
+ * A body's text (UTF-8, as `Response.text()` reads it), decoded as it arrives, with a task
+ * between every `LONG_TEXT` bytes decoded.
+ */
+export async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader()
+  if (!reader) return response.text()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let sinceTask = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    for (let at = 0; at < value.length; at += LONG_TEXT) {
+      if (sinceTask >= LONG_TEXT) {
+        await nextTask()
+        sinceTask = 0
+      }
+      const slice = value.subarray(at, at + LONG_TEXT)
+      parts.push(decoder.decode(slice, { stream: true }))
+      sinceTask += slice.length
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
+/**
  * One HTTP exchange whose body is read as a reply; the whole exchange, body included, is
- * abandoned after `timeoutMs`. Rejects only when no reply arrived.
+ * abandoned after `timeoutMs`. Rejects only when no reply arrived. `arrived` runs once the reply
+ * is parsed; a long reply is handed on in the task after, so that what the screen builds from it
+ * has a task of its own (and the work `arrived` starts, such as a closing indicator's layout, is
+ * done before it).
  */
 export async function fetchReply(
   fetch: typeof globalThis.fetch,
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  arrived?: () => void,
 ): Promise<ServiceReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    const reply = parseReply(await response.text())
+    const text = await readText(response)
+    const reply = parseReply(text)
+    arrived?.()
+    if (text.length >= LONG_TEXT) await nextTask()
     // Whatever the body, headers refused as too large mean the token cannot be sent: treat it as an ended login.
     return response.status === Code.HEADERS_REFUSED ? { ...reply, code: Code.HEADERS_REFUSED } : reply
   } finally {

@@ -52,7 +52,9 @@ describe('the windowed list in the document', () => {
   let listTop = 0
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    })
     listTop = 200
     // The layout the browser would give: rows of 20 px, 12 px apart, each at its place in the list.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -81,11 +83,17 @@ describe('the windowed list in the document', () => {
       vi.advanceTimersToNextFrame()
       await nextTick()
     }
-    return { wrapper, items, scrollTo }
+    /** The frame after is painted: what waited for it is drawn. */
+    const painted = async () => {
+      vi.advanceTimersToNextFrame()
+      vi.runOnlyPendingTimers()
+      await nextTick()
+    }
+    return { wrapper, items, scrollTo, painted }
   }
 
   it('is a list of its whole length: each drawn item tells its place, the rest is kept room', async () => {
-    const { wrapper, items, scrollTo } = drawn()
+    const { wrapper, items, scrollTo, painted } = drawn()
     expect(wrapper.get('ul').attributes('role')).toBe('list')
     expect(items().length).toBeGreaterThan(0)
     expect(items().length).toBeLessThan(100)
@@ -97,6 +105,8 @@ describe('the windowed list in the document', () => {
 
     const view = window.innerHeight
     await scrollTo(-5000 * PITCH)
+    await painted()
+    await painted()
     const first = 5000 - 10
     expect(items()[0].attributes('aria-posinset')).toBe(String(first + 1))
     expect(items()[0].text()).toBe(`${first}:分店${first}`)
@@ -106,12 +116,79 @@ describe('the windowed list in the document', () => {
     expect(wrapper.get('ul').attributes('style')).toContain(`padding-top: ${first * PITCH}px`)
 
     await scrollTo(view - 10_000 * PITCH)
+    await painted()
+    await painted()
     expect(items().at(-1)!.attributes('aria-posinset')).toBe('10000')
     expect(items().at(-1)!.text()).toBe('9999:分店9999')
     expect(wrapper.get('ul').attributes('style')).toContain('padding-bottom: 0px')
 
     await scrollTo(200)
+    await painted()
+    await painted()
     expect(items()[0].text()).toBe('0:分店0')
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('jumping far draws the upper half of the view at once, then the whole view, then the margins, each after a paint', async () => {
+    const { wrapper, items, scrollTo, painted } = drawn()
+    const inView = Math.ceil(window.innerHeight / PITCH)
+    const halfView = Math.ceil(window.innerHeight / 2 / PITCH)
+    const positions = () => items().map((item) => Number(item.attributes('aria-posinset')) - 1)
+    const run = (from: number, length: number) => Array.from({ length }, (_, i) => from + i)
+
+    await scrollTo(-5000 * PITCH)
+    expect(positions()).toEqual(run(5000, halfView))
+    expect(wrapper.get('ul').attributes('style')).toContain(`padding-top: ${5000 * PITCH}px`)
+    await painted()
+    expect(positions()).toEqual(run(5000, inView))
+    await painted()
+    expect(positions()).toEqual(run(4990, inView + 20))
+
+    // A step inside the drawn rows keeps its margins.
+    await scrollTo(-5005 * PITCH)
+    expect(positions()[0]).toBe(4995)
+    expect(positions().at(-1)).toBe(5005 + inView + 9)
+
+    // Jumping away again before the steps are through: they start again from the last jump.
+    await scrollTo(-100 * PITCH)
+    await painted()
+    await scrollTo(-9000 * PITCH)
+    expect(positions()).toEqual(run(9000, halfView))
+    await painted()
+    await painted()
+    expect(positions()).toEqual(run(8990, inView + 20))
+
+    // A jump to the end draws the upper half of the view first, then down to the last row.
+    await scrollTo(window.innerHeight - 10_000 * PITCH)
+    expect(positions()).toEqual(run(10_000 - inView, halfView))
+    await painted()
+    expect(positions().at(-1)).toBe(9999)
+    await painted()
+    expect(positions()).toEqual(run(10_000 - inView - 10, inView + 10))
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a new list draws the upper half of the view, then the whole view, then its margins, each after a paint', async () => {
+    const { wrapper, items, painted } = drawn()
+    const count = () => items().length
+    const first = count()
+    // Until measured, the list is taken to start at the top of the view.
+    expect(first).toBe(Math.ceil(screen.height / 2 / (40 + 12)))
+    await painted()
+    expect(count()).toBeGreaterThan(first)
+    const whole = count()
+    await painted()
+    expect(count()).toBe(whole + 10)
+    await painted()
+    expect(count()).toBe(whole + 10)
+    wrapper.unmount()
+  })
+
+  it('a jump still waiting for its margins leaves nothing scheduled when the list goes', async () => {
+    const { wrapper, scrollTo } = drawn()
+    await scrollTo(-5000 * PITCH)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { afterPaint } from './afterPaint'
 
 /**
  * The part of a long list that is in the document: entries `from` up to (not including) `to`,
@@ -61,11 +62,21 @@ export interface WindowedListOptions {
   marginRows: number
 }
 
+/** The steps of a new window's drawing: the share of the view drawn, and whether with the margins. */
+const NEW_WINDOW_STEPS = [
+  { viewShare: 0.5, margins: false },
+  { viewShare: 1, margins: false },
+  { viewShare: 1, margins: true },
+] as const
+
 /**
  * The window of the list drawn in `root`, following the screen's scrolling and size. A row's
  * height is the mean of the drawn rows (a long name may take two lines); the visible area is the
  * phone's viewport. Until the first frame after mount the list is taken to start at the top of
- * the view, so mounting never waits for a layout.
+ * the view, so mounting never waits for a layout. A window drawn anew (the first, and after a
+ * jump to rows none of which are drawn) comes in steps, each once the one before is painted: the
+ * upper half of the view, the whole view, then the margins. A whole window drawn in one task is
+ * too long for a slow phone.
  */
 export function useWindowedList(
   root: Readonly<Ref<HTMLElement | null>>,
@@ -75,7 +86,39 @@ export function useWindowedList(
   const pitch = shallowRef(options.rowHeight + options.gap)
   // The screen's height stands in for the view's until the first frame: reading the view's would force a layout.
   const view = shallowRef({ top: 0, height: screen.height })
+  /** What a new window has drawn so far; the steps follow `NEW_WINDOW_STEPS`, the last is the whole window. */
+  const step = shallowRef(0)
   let frame = 0
+  let cancelStep = () => {}
+
+  const windowAt = (top: number, height: number, marginRows: number) =>
+    windowOf({
+      count: count(),
+      columns: options.columns,
+      pitch: pitch.value,
+      viewTop: top,
+      viewHeight: height,
+      marginRows,
+    })
+  const shown = computed(() => {
+    const { viewShare, margins } = NEW_WINDOW_STEPS[step.value]
+    return windowAt(view.value.top, view.value.height * viewShare, margins ? options.marginRows : 0)
+  })
+
+  const nextStep = () => {
+    step.value += 1
+    if (step.value < NEW_WINDOW_STEPS.length - 1) cancelStep = afterPaint(nextStep)
+  }
+  const moveView = (top: number, height: number) => {
+    const inView = windowAt(top, height, 0)
+    const now = shown.value
+    if (inView.from >= now.to || inView.to <= now.from) {
+      cancelStep()
+      step.value = 0
+      cancelStep = afterPaint(nextStep)
+    }
+    view.value = { top, height }
+  }
 
   const measure = () => {
     frame = 0
@@ -92,7 +135,7 @@ export function useWindowedList(
       if (drawn > options.gap) pitch.value = drawn / rows
     }
     const height = window.innerHeight
-    if (view.value.top !== -box.top || view.value.height !== height) view.value = { top: -box.top, height }
+    if (view.value.top !== -box.top || view.value.height !== height) moveView(-box.top, height)
   }
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(measure)
@@ -103,23 +146,16 @@ export function useWindowedList(
     window.addEventListener('scroll', schedule, { capture: true, passive: true })
     window.addEventListener('resize', schedule, { passive: true })
     schedule()
+    cancelStep = afterPaint(nextStep)
   })
   onBeforeUnmount(() => {
     window.removeEventListener('scroll', schedule, { capture: true })
     window.removeEventListener('resize', schedule)
     cancelAnimationFrame(frame)
+    cancelStep()
   })
   // A list of another length may move what follows it; the new rows are measured at the next frame.
   watch(count, schedule)
 
-  return computed(() =>
-    windowOf({
-      count: count(),
-      columns: options.columns,
-      pitch: pitch.value,
-      viewTop: view.value.top,
-      viewHeight: view.value.height,
-      marginRows: options.marginRows,
-    }),
-  )
+  return shown
 }
