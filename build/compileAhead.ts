@@ -6,46 +6,31 @@ import type { Plugin } from 'vite'
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-/** A screen's view: a `.vue` file at the top of an area folder of `src/pages`. */
-const SCREEN = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
-
 /** What the choice reads of a chunk of the bundle. */
 export interface ChunkLinks {
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
   imports: string[]
-  dynamicImports: string[]
 }
 
 /**
- * The chunks that carry the compile hint: a screen's chunk and the chunks it imports, which are
- * loaded to draw it, so nearly all of their functions run at once. For the screens loaded ahead
- * at idle, their compiling is then done at idle too rather than on the tap. Left out is all that
- * a start may load before idle (the entries and the parts they load themselves, all but
- * screens), where compiling functions that may never run would only slow the first screen.
+ * The chunks that carry the compile hint: all but the entries and what they import themselves.
+ * Those are compiled as the start needs them, where compiling functions that may never run would
+ * only slow the first screen. Every other chunk is loaded later, ahead at idle or when its screen
+ * or part is first shown, and most of its functions run as it is drawn: compiled as it loads
+ * (streamed, off the main thread), they are not compiled one by one on the tap that draws it.
  */
 export function chunksToCompileAhead(chunks: ChunkLinks[]): Set<string> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const isScreen = (name: string) => SCREEN.test(byName.get(name)?.facadeModuleId ?? '')
-  const reached = (from: string[], follow: (chunk: ChunkLinks) => string[]) => {
-    const seen = new Set<string>()
-    const next = [...from]
-    for (let name = next.pop(); name !== undefined; name = next.pop()) {
-      const chunk = byName.get(name)
-      if (!chunk || seen.has(name)) continue
-      seen.add(name)
-      next.push(...follow(chunk))
-    }
-    return seen
+  const atStart = new Set<string>()
+  const next = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName)
+  for (let name = next.pop(); name !== undefined; name = next.pop()) {
+    const chunk = byName.get(name)
+    if (!chunk || atStart.has(name)) continue
+    atStart.add(name)
+    next.push(...chunk.imports)
   }
-  const atStart = reached(
-    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
-    (chunk) => [...chunk.imports, ...chunk.dynamicImports.filter((name) => !isScreen(name))],
-  )
-  const screens = chunks.filter((chunk) => isScreen(chunk.fileName)).map((chunk) => chunk.fileName)
-  const drawingScreens = reached(screens, (chunk) => chunk.imports)
-  return new Set([...drawingScreens].filter((name) => !atStart.has(name)))
+  return new Set(chunks.map((chunk) => chunk.fileName).filter((name) => !atStart.has(name)))
 }
 
 /**
