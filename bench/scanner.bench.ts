@@ -1,12 +1,13 @@
 // Scanner figures, all on the built client: the first scan ever beside the second and beside a
 // scan once the camera service has stopped, from the tap on "扫一扫" (a thumb's press and a
 // zero-length tap) to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps,
-// CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
-// time from a QR code appearing in the camera stream to the lookup request leaving (median of 20
-// scans); the first scan tapped the moment the shop is drawn, on a fresh phone and on a returning
-// one, beside the scan after it; codes that only the camera's full resolution shows (a far one and
-// a blurred one, at 1280x720), appearing to lookup; zxing-wasm's decode time per 640x480 frame in
-// Chromium; and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
+// CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh
+// phones; the time from a QR code appearing in the camera stream to the lookup request leaving
+// (median of 20 scans); the first scan tapped the moment the shop is drawn, on a fresh phone and
+// on a returning one, beside the scan after it, its time split from the tap and the fresh phone's
+// beside its floor; codes that only the camera's full resolution shows (a far one and a blurred
+// one, at 1280x720), appearing to lookup; zxing-wasm's decode time per 640x480 frame in Chromium;
+// and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
