@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { createTabbedList, type PageRequest } from '@/framework/pagedList'
 import PagedListView from './PagedListView.vue'
+
+afterEach(() => vi.restoreAllMocks())
 
 /** Vue has drawn, the screen has painted, and what waited for the paint has run. */
 async function painted() {
@@ -61,6 +63,40 @@ describe('paged list view', () => {
     expect(wrapper.find('.none').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('没有更多了')
     expect(asked()).toEqual(['全部 1', '全部 2', '未回复 1'])
+    wrapper.unmount()
+  })
+
+  it('draws a new page in two steps, each after a paint, and hears of no further page before the last', async () => {
+    const { list, wrapper, rows, asked, last } = drawn()
+    await painted()
+    const page = Array.from({ length: 10 }, (_, i) => `r${i}`)
+    // Rows of 130 px on a view of 844: Vant's list asks for more when fewer than 300 px of rows
+    // are left below the view, as with the first step's six rows.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const bottom = this.classList.contains('van-list__placeholder') ? 100 + 130 * rows().length : 844
+      return { top: 0, bottom, height: bottom, width: 390, left: 0, right: 390, x: 0, y: 0 } as DOMRect
+    })
+    last().done(page, 30)
+    await flushPromises()
+    expect(rows()).toEqual(page.slice(0, 6))
+    await painted()
+    expect(rows()).toEqual(page)
+    await painted()
+    expect(asked()).toEqual(['全部 1'])
+    // The next page appends after the rows drawn, in its own steps; a refresh keeps them drawn.
+    list.loadNext()
+    last().done(
+      page.map((r) => `${r}b`),
+      30,
+    )
+    await flushPromises()
+    expect(rows()).toHaveLength(16)
+    await painted()
+    expect(rows()).toHaveLength(20)
+    list.refresh()
+    last().done(page, 30)
+    await flushPromises()
+    expect(rows()).toEqual(page)
     wrapper.unmount()
   })
 

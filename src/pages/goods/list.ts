@@ -112,7 +112,6 @@ export function createGoodsList(ctx: PageContext) {
   return {
     state,
     list,
-    rowButtons,
     load,
     downCallback,
     titleButton,
