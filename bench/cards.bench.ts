@@ -1,5 +1,5 @@
 // The voucher and recruitment lists as their pages add up: scrolled to page 50 (10 cards a page),
-// the time from a page's reply read to its cards in the document, on the built client, CPU ×1
+// the time from a page's reply read to its last card in the document, on the built client, CPU ×1
 // and ×4, for page 1 and page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
@@ -62,27 +62,42 @@ function seed(service: Service) {
   })()
 }
 
-/** Records, in the page's clock, when each list reply has been read and when cards were added. */
+/**
+ * Records, in the page's clock, when each list reply has been read and when cards were added,
+ * with how many cards the document held then (a page's cards may come in more than one step).
+ */
 function watchList({ endpoint, card }: { endpoint: string; card: string }) {
-  const marks = { replies: [] as number[], cards: [] as number[] }
+  const marks = { replies: [] as number[], cards: [] as { at: number; count: number }[] }
   ;(window as unknown as { listMarks: typeof marks }).listMarks = marks
   const fetched = window.fetch
   window.fetch = async (...args) => {
     const response = await fetched(...args)
     if (!String(args[0] instanceof Request ? args[0].url : args[0]).includes(endpoint)) return response
-    const text = response.text.bind(response)
-    response.text = async () => {
-      const body = await text()
-      marks.replies.push(performance.now())
-      return body
-    }
+    // The client reads a body in slices off its stream; the reply is read when the stream ends.
+    const body = response.body
+    if (!body) return response
+    const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>
+    body.getReader = (() => {
+      const reader = getReader()
+      const read = reader.read.bind(reader)
+      reader.read = async () => {
+        const step = await read()
+        if (step.done) marks.replies.push(performance.now())
+        return step
+      }
+      return reader
+    }) as typeof body.getReader
     return response
   }
   new MutationObserver((mutations) => {
     const added = mutations.some((m) =>
       [...m.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.part === card),
     )
-    if (added) marks.cards.push(performance.now())
+    if (added)
+      marks.cards.push({
+        at: performance.now(),
+        count: document.querySelectorAll(`[data-part="${card}"]`).length,
+      })
   }).observe(document, { subtree: true, childList: true })
 }
 
@@ -97,11 +112,13 @@ async function scrollThrough(page: Page, list: ListCase) {
     if (n < PAGES) await cards.last().scrollIntoViewIfNeeded()
   }
   const marks = await page.evaluate(
-    () => (window as unknown as { listMarks: { replies: number[]; cards: number[] } }).listMarks,
+    () =>
+      (window as unknown as { listMarks: { replies: number[]; cards: { at: number; count: number }[] } })
+        .listMarks,
   )
-  // Each page: from its reply read to the first addition of cards after it.
-  return marks.replies.slice(0, PAGES).map((replied) => {
-    const drawn = marks.cards.find((t) => t >= replied) ?? Number.NaN
+  // Each page: from its reply read to the last of its cards in the document.
+  return marks.replies.slice(0, PAGES).map((replied, i) => {
+    const drawn = marks.cards.find((m) => m.at >= replied && m.count >= (i + 1) * PAGE_SIZE)?.at ?? Number.NaN
     return drawn - replied
   })
 }
@@ -123,7 +140,7 @@ async function measure(browser: Browser, service: Service, list: ListCase, cpu: 
   const early = median(costs.slice(1, 10))
   const late = median(costs.slice(40, 50))
   console.log(
-    `${list.name} list, CPU ×${cpu}, reply read → its cards in the document: page 1 ${ms(costs[0])},` +
+    `${list.name} list, CPU ×${cpu}, reply read → its last card in the document: page 1 ${ms(costs[0])},` +
       ` pages 2–10 median ${ms(early)}, pages 41–50 median ${ms(late)},` +
       ` page 50 ${ms(costs[PAGES - 1])}; pages 41–50 take ${(late / early).toFixed(2)}× pages 2–10`,
   )

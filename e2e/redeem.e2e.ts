@@ -8,7 +8,7 @@ import { findMerchantByPhone, shopOf } from '../server/merchants.ts'
 import { DEMO_VOUCHERS } from '../server/seed/demo.ts'
 import { issueVoucher, productFor, type RedeemableKind } from '../server/redemption.ts'
 import { Routes } from '../src/core/constants.ts'
-import { dialog, pressBack, routeOf, titleOf, toast, waitForRoute } from './screens/frame.ts'
+import { dialog, pressBack, routeOf, titleOf, toast, topScreen, waitForRoute } from './screens/frame.ts'
 import { homeScreen, viewfinder } from './screens/home.ts'
 import { redemptionScreen } from './screens/redemption.ts'
 import type { Phone } from './support/browser.ts'
@@ -313,6 +313,29 @@ test('a blank code asks for one; an unknown code shows the service message for 5
   if (ms < 4500 || ms > 6000) throw new Error(`the message stood ${ms} ms`)
   expectEqual(await homePage.codeInput.inputValue(), '', 'code field after the lookup')
   expectEqual(routeOf(page), HOME, 'route')
+})
+
+test('while a lookup is out, its loading indicator takes the taps meant for the screen under it', async ({
+  signedIn,
+}) => {
+  const { page } = await home(signedIn)
+  let answer = () => {}
+  const held = new Promise<void>((done) => (answer = done))
+  await page.route(`**${LOOKUP}**`, async (route) => {
+    await held
+    await route.fallback()
+  })
+  await homeScreen(page).typeCode('100000000001')
+  await page.getByText('加载中...').waitFor()
+  // A finger on "修改资料", where the indicator's overlay lies over the shop.
+  const box = await topScreen(page).getByRole('button', { name: '修改资料' }).boundingBox()
+  if (!box) throw new Error('"修改资料" is not drawn')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(300)
+  expectEqual(routeOf(page), HOME, 'route after a tap under the indicator')
+  answer()
+  await waitForRoute(page, Routes.hexiaoZkq)
+  await redemptionScreen(page).rows()
 })
 
 const unusableCameras = [

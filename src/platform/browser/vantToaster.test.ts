@@ -68,7 +68,8 @@ describe('vant toaster', () => {
     toaster.showLoading('加载中...', true)
     expect(shown).toHaveLength(2)
     expect(shown[0].close).toHaveBeenCalledOnce()
-    expect(shown[1].options).toMatchObject({ message: '加载中...', forbidClick: true })
+    expect(shown[1].options).toMatchObject({ message: '加载中...', overlay: true })
+    expect(shown[0].options).toMatchObject({ overlay: false })
   })
 
   it('shows every toast as a status message, marks and loading indicator of one size', () => {

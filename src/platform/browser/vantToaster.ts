@@ -32,6 +32,13 @@ const TYPED_LOOKS: Record<string, Look> = {
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as unknown as ToastOptions
 /** The loading indicator comes and goes at once, so that it never fades under a message. */
 const AT_ONCE = 'toast-at-once'
+/**
+ * A blocking indicator swallows touches with a see-through overlay of its own (vantToaster.css).
+ * Vant's `forbidClick` puts a class on the body instead, with a rule for every element under it:
+ * the whole document was restyled each time the indicator came and went, on a long list a cost
+ * that grew with every page.
+ */
+const SHIELD = 'toast-shield'
 /** Marks and the loading indicator share one size. */
 const MARK_SIZE = 36
 
@@ -97,7 +104,8 @@ export function createVantToaster(): Toaster {
         ...ANNOUNCED,
         message: title,
         duration: 0,
-        forbidClick: blocking,
+        overlay: blocking,
+        overlayClass: SHIELD,
         className: 'toast-loading',
         iconSize: MARK_SIZE,
         transition: AT_ONCE,
