@@ -47,11 +47,11 @@ describe('chunks compiled as they load', () => {
     ['login.js', 'a screen that imports nothing'],
     ['button.js', 'what two screens import'],
     ['image.js', 'what a screen imports through another chunk'],
+    ['index.js', 'the entry'],
+    ['runtime.js', 'what the entry imports'],
   ])('%s: %s', (name) => expect(hinted.has(name)).toBe(true))
 
   it.each([
-    ['index.js', 'the entry'],
-    ['runtime.js', 'what the entry imports, though screens import it too'],
     ['session.js', 'what the entry loads itself'],
     ['zxing.js', 'what that loads in turn'],
     ['popup.js', 'what a start loads, though a screen imports it too'],

@@ -21,9 +21,12 @@ export interface ChunkLinks {
 /**
  * The chunks that carry the compile hint: a screen's chunk and the chunks it imports, which are
  * loaded to draw it, so nearly all of their functions run at once. For the screens loaded ahead
- * at idle, their compiling is then done at idle too rather than on the tap. Left out is all that
- * a start may load before idle (the entries and the parts they load themselves, all but
- * screens), where compiling functions that may never run would only slow the first screen.
+ * at idle, their compiling is then done at idle too rather than on the tap. The entries and what
+ * they import carry it as well: they come down while the page draws, so V8 compiles them on a
+ * thread of its own as they stream in, where compiled on their first call they cost the start's
+ * tasks some 30 ms of the main thread. Left out is the rest that a start may load before idle
+ * (the parts the entries load themselves, all but screens), compiled on the main thread once it
+ * has arrived, where compiling functions that may never run would only slow the first screen.
  */
 export function chunksToCompileAhead(chunks: ChunkLinks[]): Set<string> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -45,7 +48,11 @@ export function chunksToCompileAhead(chunks: ChunkLinks[]): Set<string> {
   )
   const screens = chunks.filter((chunk) => isScreen(chunk.fileName)).map((chunk) => chunk.fileName)
   const drawingScreens = reached(screens, (chunk) => chunk.imports)
-  return new Set([...drawingScreens].filter((name) => !atStart.has(name)))
+  const entries = reached(
+    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+    (chunk) => chunk.imports,
+  )
+  return new Set([...[...drawingScreens].filter((name) => !atStart.has(name)), ...entries])
 }
 
 /**
@@ -58,10 +65,15 @@ export function compileAhead(): Plugin {
   return {
     name: 'vantoo-compile-ahead',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []))
-      const hinted = chunksToCompileAhead(chunks)
-      for (const chunk of chunks) if (hinted.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code
+    generateBundle: {
+      // After Vite's own step, which puts the table of a chunk's preloads at its head: the hint
+      // counts only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []))
+        const hinted = chunksToCompileAhead(chunks)
+        for (const chunk of chunks) if (hinted.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code
+      },
     },
   }
 }

@@ -116,7 +116,8 @@ export function createPageHost(services: HostServices): PageHost {
       setTitle: (t) => {
         title.value = t
       },
-      dataShown: () => services.dataShown?.(),
+      // The shell's warm-ups begin in a task of their own, not in the one that drew the data.
+      dataShown: () => void nextTask().then(() => services.dataShown?.()),
       stopRefresh: () => {
         refreshing.value = false
       },
