@@ -15,7 +15,7 @@ import { createPageHelpers } from '@/core/helpers'
 import { sanitizeNote } from '@/core/noteSanitizer'
 import { findRoute } from '@/core/routes'
 import { createTokenStore } from '@/core/store'
-import type { RouteDef } from '@/core/types'
+import type { RouteDef, ServiceRequest } from '@/core/types'
 import { VERSION_CHECK_PATH } from '@/core/endpoints'
 import { createUpdateCheck } from '@/core/updateCheck'
 import { createFileUpload, UPLOADING_TEXT } from '@/core/upload'
@@ -76,7 +76,20 @@ const send = createChannel({
 })
 const catalogue = createCatalogue(send)
 const earlyShop = createEarlyCall(catalogue.getMerchantHome)
-const api: ServiceCatalogue = { ...catalogue, getMerchantHome: earlyShop.call }
+/**
+ * The shop call the page sent, for home's first call to take up: its reply is read there, so that
+ * it is never left over for a later screen when the first one goes before its view is drawn.
+ */
+let pageCall: ServiceRequest['sent']
+const api: ServiceCatalogue = {
+  ...catalogue,
+  getMerchantHome: (callback) => {
+    const sent = pageCall
+    pageCall = undefined
+    if (sent) catalogue.getMerchantHome(callback, sent)
+    else earlyShop.call(callback)
+  },
+}
 const helpers = createPageHelpers(toaster, nav)
 const upload = createFileUpload({ settings, toaster, createRequest: () => new XMLHttpRequest() })
 const update = createUpdateCheck({
@@ -166,13 +179,15 @@ function openFirstScreen() {
       nav.relaunch(address)
     } else if (opensHome) {
       // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out
-      // already: home opens now, before its reply (even a failure that leads to the error screen)
-      // can be read. Sent from here, it reads the token on a later turn of its own, so the screen
-      // is drawn in the next task, once the call is out.
-      const sent = pageShopCall()
-      earlyShop.start(sent)
-      if (sent) nav.relaunch(address)
-      else setTimeout(() => nav.relaunch(address))
+      // already: home opens now and takes it up, before its reply (even a failure that leads to
+      // the error screen) can be read. Sent from here, it reads the token on a later turn of its
+      // own, so the screen is drawn in the next task, once the call is out.
+      pageCall = pageShopCall()
+      if (pageCall) nav.relaunch(address)
+      else {
+        earlyShop.start()
+        setTimeout(() => nav.relaunch(address))
+      }
     } else {
       nav.relaunch(address)
     }
