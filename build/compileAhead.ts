@@ -6,74 +6,31 @@ import type { Plugin } from 'vite'
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-/** A screen's view: a `.vue` file at the top of an area folder of `src/pages`. */
-const SCREEN = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/][^\\/]+\.vue$/
-
-/** What the choice reads of a chunk of the bundle. */
-export interface ChunkLinks {
-  fileName: string
-  isEntry: boolean
-  facadeModuleId: string | null
-  imports: string[]
-  dynamicImports: string[]
-}
+/** What the hint step reads and writes of a file of the bundle. */
+export type BundleFile = { type: 'chunk'; code: string } | { type: 'asset' }
 
 /**
- * The chunks that carry the compile hint: a screen's chunk and the chunks it imports, which are
- * loaded to draw it, so nearly all of their functions run at once. For the screens loaded ahead
- * at idle, their compiling is then done at idle too rather than on the tap. The entries and what
- * they import carry it as well: they come down while the page draws, so V8 compiles them on a
- * thread of its own as they stream in, where compiled on their first call they cost the start's
- * tasks some 30 ms of the main thread. Left out is the rest that a start may load before idle
- * (the parts the entries load themselves, all but screens), compiled on the main thread once it
- * has arrived, where compiling functions that may never run would only slow the first screen.
+ * Puts the compile hint at the head of every chunk. Each is streamed in and compiled off the main
+ * thread then: the entry while the page draws home (compiled function by function on their first
+ * calls, its functions cost the start's tasks some 30 ms of the main thread), every other chunk
+ * ahead at idle or when its screen or part is first shown, where most of its functions run as it
+ * is drawn, not one by one on the tap that draws it.
  */
-export function chunksToCompileAhead(chunks: ChunkLinks[]): Set<string> {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const isScreen = (name: string) => SCREEN.test(byName.get(name)?.facadeModuleId ?? '')
-  const reached = (from: string[], follow: (chunk: ChunkLinks) => string[]) => {
-    const seen = new Set<string>()
-    const next = [...from]
-    for (let name = next.pop(); name !== undefined; name = next.pop()) {
-      const chunk = byName.get(name)
-      if (!chunk || seen.has(name)) continue
-      seen.add(name)
-      next.push(...follow(chunk))
-    }
-    return seen
-  }
-  const atStart = reached(
-    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
-    (chunk) => [...chunk.imports, ...chunk.dynamicImports.filter((name) => !isScreen(name))],
-  )
-  const screens = chunks.filter((chunk) => isScreen(chunk.fileName)).map((chunk) => chunk.fileName)
-  const drawingScreens = reached(screens, (chunk) => chunk.imports)
-  const entries = reached(
-    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
-    (chunk) => chunk.imports,
-  )
-  return new Set([...[...drawingScreens].filter((name) => !atStart.has(name)), ...entries])
+export function hintChunks(bundle: Record<string, BundleFile>): void {
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = COMPILE_HINT + file.code
 }
 
 /**
- * Puts the compile hint at the head of the chunks `chunksToCompileAhead` names, once the bundle
- * is whole (the minifier would drop it earlier). Their names are hashed by then: a chunk that
- * gains or loses the hint keeps its name, and a copy cached from before differs only in when its
- * functions are compiled.
+ * `hintChunks` once the bundle is whole (the minifier would drop the hint earlier), and after
+ * Vite's own step, which puts the table of a chunk's preloads at its head: the hint counts only as
+ * the file's first line. The chunks' names are hashed by then: a chunk that gains or loses the
+ * hint keeps its name, and a copy cached from before differs only in when its functions are
+ * compiled.
  */
 export function compileAhead(): Plugin {
   return {
     name: 'vantoo-compile-ahead',
     apply: 'build',
-    generateBundle: {
-      // After Vite's own step, which puts the table of a chunk's preloads at its head: the hint
-      // counts only as the file's first line.
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []))
-        const hinted = chunksToCompileAhead(chunks)
-        for (const chunk of chunks) if (hinted.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code
-      },
-    },
+    generateBundle: { order: 'post', handler: (_options, bundle) => hintChunks(bundle) },
   }
 }

@@ -1,7 +1,7 @@
 // The installable shell: started once with the service up, the client starts again with the
 // service gone (its page and files from the service worker), shows its own error screen with its
 // pictures and comes back with the service; a new build of the shell runs from the start after
-// the one that found it.
+// the one that found it; the service's calls never pass through the worker.
 import assert from 'node:assert/strict'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,6 +26,17 @@ const picturesDrawn = (page: Page) =>
     const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-part="screen"] img')]
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0)
   })
+
+/** How the browser sent the page's calls to the service: past the worker (`network`) or through it. */
+const serviceCallSources = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/app/'))
+        .map((entry) => (entry as { workerMatchedSourceType?: string }).workerMatchedSourceType || 'worker'),
+    ),
+  ])
 
 /** A start of the client: a new page, as when the app is opened again from the home screen. */
 async function start(context: BrowserContext, url: string) {
@@ -83,6 +94,8 @@ test('offline start: error screen with its pictures, the service back, home; a n
     // This start still runs the kept shell, and finds the new one meanwhile.
     const finding = await start(context, home)
     await homeScreen(finding).score.waitFor(REPLY_WAIT)
+    // The calls of a start the worker serves go past it, without waiting for it to start.
+    assert.deepEqual(await serviceCallSources(finding), ['network'])
     assert.equal(await finding.locator('meta[name="shell-build"]').count(), 0)
     await finding.waitForFunction(
       async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,

@@ -14,13 +14,23 @@ declare const SHELL: { version: string; files: string[] }
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void
 }
+/** A rule of the browser's own router, applied before this worker is started or asked. */
+interface RouterRule {
+  condition: { requestMethod?: string; urlPattern?: { pathname: string } }
+  source: 'network'
+}
+interface InstallEvent extends ExtendableEvent {
+  /** Where the browser has its router (Chromium 123 and later). */
+  addRoutes?(rules: RouterRule[]): Promise<void>
+}
 interface FetchEvent extends ExtendableEvent {
   request: Request
   respondWith(response: Promise<Response>): void
 }
 interface WorkerScope {
   location: Location
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void
 }
 
@@ -31,8 +41,19 @@ const PAGE = '/index.html'
 /** The addresses the service answers with the client's page. */
 const CLIENT_PAGE = /^\/(?:index\.html)?$|^\/pages\/|^\/components\/tovrin06-update\/app-update$/
 const SHIPPED = new Set(SHELL.files)
+/**
+ * What the browser sends straight to the network, without starting this worker or asking it:
+ * every call to the service (all are POSTs but logging out and retrying, under `/app/` or not)
+ * and every upload. A worker stopped while the merchant paused would otherwise be started first,
+ * only to let the call go.
+ */
+const NETWORK_ROUTES: RouterRule[] = [
+  { condition: { requestMethod: 'POST' }, source: 'network' },
+  { condition: { urlPattern: { pathname: '/app/*' } }, source: 'network' },
+]
 
 scope.addEventListener('install', (event) => {
+  event.addRoutes?.(NETWORK_ROUTES).catch(() => undefined)
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([PAGE, ...SHELL.files])))
 })
 
