@@ -1,12 +1,13 @@
 // Scanner figures, all on the built client: the first scan ever beside the second and beside a
 // scan once the camera service has stopped, from the tap on "扫一扫" (a thumb's press and a
 // zero-length tap) to the lookup request leaving, on a mid phone (150 ms round trip, 1.6 Mbps,
-// CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh phones; the
-// time from a QR code appearing in the camera stream to the lookup request leaving (median of 20
-// scans); the first scan tapped the moment the shop is drawn, on a fresh phone and on a returning
-// one, beside the scan after it; codes that only the camera's full resolution shows (a far one and
-// a blurred one, at 1280x720), appearing to lookup; zxing-wasm's decode time per 640x480 frame in
-// Chromium; and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
+// CPU ×4), the code in view from the camera's first frame, medians of FIRST_SCAN_RUNS fresh
+// phones; the time from a QR code appearing in the camera stream to the lookup request leaving
+// (median of 20 scans); the first scan tapped the moment the shop is drawn, on a fresh phone and
+// on a returning one, beside the scan after it, its time split from the tap and the fresh phone's
+// beside its floor; codes that only the camera's full resolution shows (a far one and a blurred
+// one, at 1280x720), appearing to lookup; zxing-wasm's decode time per 640x480 frame in Chromium;
+// and the bytes the scanner loads when it first opens (gzip). Figures, not a test.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,7 +35,7 @@ const LOOKUP_PATH = 'getUserCouponDetails'
  * the scanner sees goes unwatched.
  */
 const PROBE = `(() => {
-  const marks = (window.__scanMarks = { appeared: [], requests: [] })
+  const marks = (window.__scanMarks = { appeared: [], requests: [], clicks: [] })
   const canvas = document.createElement('canvas')
   canvas.width = 64
   canvas.height = 48
@@ -55,6 +56,7 @@ const PROBE = `(() => {
   const request = HTMLVideoElement.prototype.requestVideoFrameCallback
   HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
     if (!this.classList.contains('vf-video')) return request.call(this, callback)
+    if (path.loops.at(-1)?.video !== this) path.loops.push({ video: this, started: performance.now() })
     return request.call(this, (now, meta) => {
       check(this, now, meta)
       callback(now, meta)
@@ -69,6 +71,40 @@ const PROBE = `(() => {
     }
     return play.call(this)
   }
+  // The first scan's path, for its split: the reader's worker started and ready, the camera asked
+  // for and given, the scanner's frame loop started, the app's home showing the shop.
+  const path = (marks.path = { workers: [], cameras: [], loops: [], longTasks: [] })
+  const Native = window.Worker
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      super(url, options)
+      const worker = { created: performance.now() }
+      path.workers.push(worker)
+      this.addEventListener('message', ({ data }) => {
+        if (data && data.kind === 'ready' && worker.ready === undefined) worker.ready = performance.now()
+      })
+    }
+  }
+  const open = MediaDevices.prototype.getUserMedia
+  MediaDevices.prototype.getUserMedia = function (constraints) {
+    const camera = { asked: performance.now() }
+    path.cameras.push(camera)
+    return open.call(this, constraints).then((stream) => {
+      camera.given = performance.now()
+      return stream
+    })
+  }
+  const shop = () => {
+    if (document.querySelector('[data-part="screen"]:not([aria-hidden="true"]) [data-part="shop-score"]'))
+      path.shopDrawn = performance.now()
+    else requestAnimationFrame(shop)
+  }
+  requestAnimationFrame(shop)
+  window.addEventListener('click', () => marks.clicks.push(performance.now()), true)
+  // The page's main thread busy between the shop drawn and the tap.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) path.longTasks.push([Math.round(e.startTime), Math.round(e.duration)])
+  }).observe({ type: 'longtask', buffered: true })
   const send = window.fetch
   window.fetch = function (input, init) {
     if (String(input instanceof Request ? input.url : input).includes('${LOOKUP_PATH}')) marks.requests.push(performance.now())
@@ -160,6 +196,8 @@ async function scanPhone(browser: Browser, storageState: StorageState): Promise<
 interface Marks {
   appeared: number[]
   requests: number[]
+  /** Every click on the page, capture phase: a tap's. */
+  clicks: number[]
 }
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __scanMarks: Marks }).__scanMarks)
 
@@ -222,17 +260,18 @@ const CAMERA_SERVICE_IDLE_MS = 6000
 const PRESS_MS = 80
 
 /**
- * A tap on "扫一扫": Playwright's, finger down and up at once, or a thumb's press of PRESS_MS
- * (touch events through the DevTools protocol, which the browser turns into a tap as it does a
- * finger's).
+ * A tap on "扫一扫": Playwright's (`hold` null), finger down and up once the button is ready for
+ * it; or a thumb's press held `hold` ms (0: lifted at once), by touch events through the
+ * DevTools protocol, which the browser turns into a tap as it does a finger's, sent as soon as
+ * the button is in the page.
  */
-async function tapScan(page: Page, press: boolean) {
-  if (!press) return homeScreen(page).scan()
+async function tapScan(page: Page, hold: number | null) {
+  if (hold === null) return homeScreen(page).scan()
   const box = (await homeScreen(page).scanButton.boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(PRESS_MS)
+  if (hold) await page.waitForTimeout(hold)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -241,17 +280,9 @@ async function tapScan(page: Page, press: boolean) {
  * One scan from the tap on "扫一扫" (the finger lifting) to the lookup request leaving; the
  * viewfinder closed after.
  */
-async function tapToLookup(page: Page, press: boolean): Promise<{ total: number; camera: number }> {
+async function tapToLookup(page: Page, hold: number | null): Promise<{ total: number; camera: number }> {
   const before = await marksOf(page)
-  await page.evaluate(() => {
-    const marks = window as unknown as { tappedAt?: number }
-    marks.tappedAt = undefined
-    document.addEventListener('click', () => (marks.tappedAt ??= performance.now()), {
-      capture: true,
-      once: true,
-    })
-  })
-  await tapScan(page, press)
+  await tapScan(page, hold)
   await page.waitForFunction(
     (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
     before.requests.length,
@@ -262,7 +293,7 @@ async function tapToLookup(page: Page, press: boolean): Promise<{ total: number;
   const after = await marksOf(page)
   const requested = after.requests.at(-1)!
   const appeared = after.appeared.at(-1)!
-  const tapped = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt)
+  const tapped = after.clicks[before.clicks.length]
   await page.waitForTimeout(1000)
   return { total: requested - tapped, camera: appeared - tapped }
 }
@@ -295,12 +326,166 @@ async function firstAndSecondScan(
   await page.waitForLoadState('networkidle')
   // Time to compile the reader and read the warm-up code on the slowed CPU.
   await page.waitForTimeout(SETTLE_MS)
-  const first = await tapToLookup(page, press)
-  const second = await tapToLookup(page, press)
+  const hold = press ? PRESS_MS : null
+  const first = await tapToLookup(page, hold)
+  const second = await tapToLookup(page, hold)
   await page.waitForTimeout(CAMERA_SERVICE_IDLE_MS)
-  const later = await tapToLookup(page, press)
+  const later = await tapToLookup(page, hold)
   await context.close()
   return { first, second, later }
+}
+
+interface ScanPath {
+  workers: { created: number; ready?: number }[]
+  cameras: { asked: number; given?: number }[]
+  loops: { started: number }[]
+  /** [start, duration] of each of the page's long tasks. */
+  longTasks: [number, number][]
+  shopDrawn?: number
+}
+interface Timing {
+  name: string
+  start: number
+  end: number
+  bytes: number
+}
+
+/** Resource timings of a global, on the page's clock. */
+const TIMINGS = (pageOrigin: number) => {
+  const shift = performance.timeOrigin - pageOrigin
+  return performance.getEntriesByType('resource').map((e) => {
+    const r = e as PerformanceResourceTiming
+    return { name: r.name, start: r.startTime + shift, end: r.responseEnd + shift, bytes: r.encodedBodySize }
+  })
+}
+
+/** The marks and file timings of the scan just made, on the page's clock. */
+async function scanPathOf(page: Page) {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin)
+  const { path, tapped, appeared, lookup } = await page.evaluate(() => {
+    const { path, appeared, requests, clicks } = (
+      window as unknown as { __scanMarks: Marks & { path: ScanPath } }
+    ).__scanMarks
+    return {
+      path,
+      tapped: clicks.at(-1)!,
+      appeared: appeared.at(-1)!,
+      lookup: requests.at(-1)!,
+    }
+  })
+  const reader = page.workers().find((w) => /zxingWorker/.test(w.url()))
+  const files: Timing[] = [
+    ...(await page.evaluate(TIMINGS, pageOrigin)),
+    ...(reader ? await reader.evaluate(TIMINGS, pageOrigin) : []),
+  ]
+  // The worker's own clock starts as its script starts to run.
+  const readerRuns = reader
+    ? await reader.evaluate((origin) => performance.timeOrigin - origin, pageOrigin)
+    : NaN
+  return { path, tapped, appeared, lookup, files, readerRuns }
+}
+type ScanPathOf = Awaited<ReturnType<typeof scanPathOf>>
+
+const READER_FILES = /\/(zxing_reader[^/]*\.wasm|zxingWorker[^/]*\.js|session-[^/]*\.js)$/
+
+/**
+ * The first scan's time split, each step in ms from the tap (the shop drawn before it), and the
+ * reader's own requests from the shop drawn: the chain they formed (a request is one link after
+ * the last that had arrived before it left) and what else came down the line meanwhile.
+ */
+function splitOf({ path, tapped, appeared, lookup, files, readerRuns }: ScanPathOf) {
+  const at = (time: number | undefined) => (time === undefined ? NaN : time - tapped)
+  const drawn = path.shopDrawn ?? NaN
+  const worker = path.workers[0]
+  const camera = path.cameras.at(-1)
+  const wasm = files.find((f) => /zxing_reader[^/]*\.wasm$/.test(f.name))
+  // The reader's requests that went to the line after the shop was drawn (none answered by a cache).
+  const reader = files
+    .filter((f) => READER_FILES.test(f.name) && f.start >= drawn && f.bytes > 0 && f.end - f.start > 5)
+    .sort((x, y) => x.start - y.start)
+  const links: Timing[][] = []
+  for (const file of reader) {
+    const last = links.at(-1)
+    if (last && !last.some((f) => f.end <= file.start)) last.push(file)
+    else links.push([file])
+  }
+  const shared =
+    wasm && reader.includes(wasm)
+      ? files
+          .filter((f) => f !== wasm && f.end > wasm.start && f.start < wasm.end && f.bytes > 0)
+          .reduce(
+            (sum, f) =>
+              sum +
+              (f.bytes * (Math.min(f.end, wasm.end) - Math.max(f.start, wasm.start))) /
+                (f.end - f.start || 1),
+            0,
+          )
+      : 0
+  return {
+    drawn: at(drawn),
+    readerAsked: at(worker?.created),
+    readerRuns: at(readerRuns),
+    wasmAsked: at(wasm?.start),
+    wasmArrived: at(wasm?.end),
+    readerReady: at(worker?.ready),
+    cameraAsked: at(camera?.asked),
+    cameraGiven: at(camera?.given),
+    firstFrame: at(appeared),
+    decoding: at(path.loops.at(-1)?.started),
+    lookup: at(lookup),
+    chain: links,
+    sharedBytes: shared,
+    busyBeforeTap: path.longTasks
+      .map(([start, length]) => Math.max(0, Math.min(start + length, tapped) - Math.max(start, drawn)))
+      .reduce((sum, busy) => sum + busy, 0),
+  }
+}
+type Split = ReturnType<typeof splitOf>
+
+const STEPS: [keyof Split, string][] = [
+  ['drawn', 'shop drawn'],
+  ['readerAsked', "reader's worker started"],
+  ['readerRuns', 'its script running'],
+  ['wasmAsked', 'wasm asked for'],
+  ['wasmArrived', 'wasm arrived'],
+  ['readerReady', 'reader ready'],
+  ['cameraAsked', 'camera asked for'],
+  ['cameraGiven', 'camera given'],
+  ['firstFrame', 'first frame'],
+  ['decoding', 'decoding from'],
+  ['lookup', 'lookup leaves'],
+]
+
+/** Each step's median over the runs, in ms from the tap. */
+function printSplit(label: string, splits: Split[]) {
+  const steps = STEPS.map(([key, name]) => {
+    const values = splits.map((s) => s[key] as number).filter((v) => !Number.isNaN(v))
+    return values.length ? `${name} ${Math.round(median(values))}` : `${name} -`
+  })
+  const busy = Math.round(median(splits.map((s) => s.busyBeforeTap)))
+  console.log(
+    `  ${label}, medians in ms from the tap: ${steps.join(', ')}; the page's main thread in long tasks` +
+      ` for ${busy} ms between the shop drawn and the tap`,
+  )
+}
+
+/** The chain of the reader's requests from the shop drawn, and its floor (links × round trip + bytes). */
+function chainOf(split: Split) {
+  const bytes = split.chain.flat().reduce((sum, f) => sum + f.bytes, 0)
+  const text = split.chain
+    .map((link) =>
+      link
+        .map(
+          (f) =>
+            `${f.name
+              .split('/')
+              .pop()!
+              .replace(/-[\w-]{8}\./, '.')} ${kb(f.bytes)}`,
+        )
+        .join(' + '),
+    )
+    .join(' → ')
+  return { floor: floorMs(split.chain.length, bytes), text }
 }
 
 /**
@@ -335,12 +520,18 @@ async function tapAtShopDrawn(
     })
   }
   await throttle(context, page)
-  await page.goto(base + '/')
+  // Not waiting for the page's load event, which waits for every picture: the tap comes as the
+  // merchant's would, once the shop shows.
+  await page.goto(base + '/', { waitUntil: 'commit' })
   await homeScreen(page).score.waitFor({ timeout: 30_000 })
-  const first = await tapToLookup(page, false)
-  const second = await tapToLookup(page, false)
+  // Lifted at once, as soon as the button is there: Playwright's own tap would first wait for the
+  // screen to hold still, which it does not while home draws its pictures.
+  const first = await tapToLookup(page, 0)
+  const firstSplit = splitOf(await scanPathOf(page))
+  const second = await tapToLookup(page, 0)
+  const secondSplit = splitOf(await scanPathOf(page))
   await context.close()
-  return { first: first.total, second: second.total, readerBytes }
+  return { first: first.total, second: second.total, readerBytes, firstSplit, secondSplit }
 }
 
 /**
@@ -422,6 +613,13 @@ function launchWithCamera(video: string) {
   })
 }
 
+/**
+ * The groups of figures to take: all, or those named in SCANNER_CASES (comma-separated: settled,
+ * shopDrawn, fullResolution, appearing), to take only some while working on them.
+ */
+const CASES = process.env.SCANNER_CASES?.split(',').map((c) => c.trim())
+const runs = (group: string) => !CASES || CASES.includes(group)
+
 async function main() {
   const root = join(import.meta.dirname, '..')
   const work = mkdtempSync(join(tmpdir(), 'scanner-bench-'))
@@ -440,7 +638,7 @@ async function main() {
 
     const aimed = await launchWithCamera(inView)
     try {
-      for (const press of [true, false]) {
+      for (const press of runs('settled') ? [true, false] : []) {
         const firsts: number[] = []
         const seconds: number[] = []
         const laters: number[] = []
@@ -468,30 +666,48 @@ async function main() {
             ` ${median(laters)} ms (${laters.join(', ')} ms); the first scan ever is ${ratio(median(firsts), median(laters))} it`,
         )
       }
-      for (const returning of [false, true]) {
+      for (const returning of runs('shopDrawn') ? [false, true] : []) {
         const firsts: number[] = []
         const seconds: number[] = []
         const bytes: number[] = []
+        const firstSplits: Split[] = []
+        const secondSplits: Split[] = []
         for (let i = 0; i < FIRST_SCAN_RUNS; i++) {
           const run = await tapAtShopDrawn(aimed, address, signedIn, returning)
           firsts.push(Math.round(run.first))
           seconds.push(Math.round(run.second))
           bytes.push(run.readerBytes)
+          firstSplits.push(run.firstSplit)
+          secondSplits.push(run.secondSplit)
         }
+        printSplit('first scan', firstSplits)
+        printSplit('second scan', secondSplits)
         const phone = returning ? 'a returning phone (its reader kept by the shell worker)' : 'a fresh phone'
-        const floor = returning
-          ? ''
-          : `; the reader's ${kb(median(bytes))} alone take ${Math.round(floorMs(1, median(bytes)))} ms down the line`
         console.log(
           `"扫一扫" tapped the moment the shop is drawn -> lookup request leaving, ${phone}, mid phone, code in view:` +
             ` first scan median ${median(firsts)} ms (${firsts.join(', ')} ms), second scan ${median(seconds)} ms` +
-            ` (${seconds.join(', ')} ms); ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.5×)${floor}`,
+            ` (${seconds.join(', ')} ms); ${ratio(median(firsts), median(seconds))} the second (target ≤ 1.5×)`,
+        )
+        if (returning) continue
+        // The floor from the shop drawn: the reader's requests as they went (their chain) and as
+        // they could at best (all leaving at the draw, one round trip), on the tap's clock.
+        const chains = firstSplits.map(chainOf)
+        const drawn = median(firstSplits.map((s) => s.drawn))
+        const observed = median(chains.map((c) => c.floor))
+        const least = floorMs(1, median(bytes))
+        const shared = median(firstSplits.map((s) => s.sharedBytes))
+        console.log(
+          `  fresh phone's floor from the shop drawn (${Math.round(-drawn)} ms before the tap): the reader's` +
+            ` ${kb(median(bytes))} alone ${Math.round(least)} ms (one round trip); its chain as observed` +
+            ` ${Math.round(observed)} ms (${chains[0].text}); first scan ${Math.round(median(firsts) - drawn)} ms` +
+            ` from the shop drawn = ${ratio(median(firsts) - drawn, least)} the reader's floor;` +
+            ` ${kb(shared)} of other files came down the line during the reader's download`,
         )
       }
     } finally {
       await aimed.close()
     }
-    for (const { name, look } of FULL_RESOLUTION_CODES) {
+    for (const { name, look } of runs('fullResolution') ? FULL_RESOLUTION_CODES : []) {
       const times = await fullResolutionScans(work, address, signedIn, look)
       const read = times.length
         ? `median ${ms(median(times))} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`
@@ -502,7 +718,7 @@ async function main() {
       )
     }
     let added = new Map<string, number>()
-    for (const cpuRate of [1, 4]) {
+    for (const cpuRate of runs('appearing') ? [1, 4] : []) {
       const run = await scanLatency(browser, address, signedIn, cpuRate)
       if (cpuRate === 1) added = run.added
       const { times } = run
@@ -517,10 +733,12 @@ async function main() {
         `zxing-wasm decode in its worker, the hand-over included, 640x480 QR frame, CPU x${cpuRate}: median ${ms(decode.median)}, p90 ${ms(decode.p90)}`,
       )
     }
-    console.log(
-      "  (Chromium's CPU throttling slows the page's main thread, not a worker: zxing's decoding in its" +
-        ' worker runs at the CPU x1 speed in the x4 figures)',
-    )
+    if (runs('appearing'))
+      console.log(
+        "  (Chromium's CPU throttling slows the page's main thread, not a worker: zxing's decoding in its" +
+          ' worker runs at the CPU x1 speed in the x4 figures)',
+      )
+    if (!runs('appearing')) return
     let total = 0
     for (const [url, gz] of added) {
       total += gz

@@ -34,13 +34,49 @@ describe('the scanner service', () => {
     const scanner = createScanner(vi.fn())
     scanner.prepare()
     expect(mediaDevices.enumerateDevices).toHaveBeenCalledTimes(1)
+    expect(mediaDevices.getUserMedia).not.toHaveBeenCalled()
     const open = scanner.scan()
     scanner.prepare()
     expect(mediaDevices.enumerateDevices).toHaveBeenCalledTimes(1)
     await vi.waitFor(() => expect(startScan).toHaveBeenCalled())
     end(null)
     await open
-    expect(mediaDevices.getUserMedia).not.toHaveBeenCalled()
+  })
+
+  it("asks for the camera within the tap's own turn, before its code has loaded, and lets it go if that code cannot load", async () => {
+    const track = { stop: vi.fn() }
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }))
+    vi.stubGlobal('window', { navigator: { mediaDevices: { getUserMedia } } })
+    vi.doMock('./scanner/session', () => {
+      throw new Error('offline')
+    })
+    const { createScanner } = await import('./scanner')
+    const toast = vi.fn()
+    const scan = createScanner(toast).scan()
+    expect(getUserMedia).toHaveBeenCalledTimes(1)
+    await expect(scan).resolves.toBeNull()
+    expect(toast).toHaveBeenCalledWith('扫码组件加载失败，请稍后再试')
+    expect(track.stop).toHaveBeenCalled()
+  })
+
+  it('readies the camera machinery and the decoder at once, and lays the viewfinder out at idle', async () => {
+    const enumerateDevices = vi.fn(async () => [])
+    const idle: (() => void)[] = []
+    const getSupportedFormats = vi.fn(async () => ['qr_code'])
+    class BarcodeDetector {
+      static getSupportedFormats = getSupportedFormats
+    }
+    const win = {
+      navigator: { mediaDevices: { enumerateDevices } },
+      requestIdleCallback: (task: () => void) => idle.push(task),
+      BarcodeDetector,
+    } as unknown as Window
+    const { warmUpScanner } = await import('./scanner')
+    warmUpScanner(win)
+    warmUpScanner(win)
+    expect(enumerateDevices).toHaveBeenCalledTimes(1)
+    expect(getSupportedFormats).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
   })
 
   it("starts a scan within the tap's own turn once its code has loaded", async () => {

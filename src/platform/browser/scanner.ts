@@ -1,5 +1,6 @@
 import type { Scanner, ScanResult } from '@/platform/types'
-import { warmUpCamera } from './scanner/camera'
+import { openCamera, releaseCamera, warmUpCamera } from './scanner/camera'
+import { loadDecoder } from './scanner/decoders'
 import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
 import { savesData } from './idle'
@@ -12,24 +13,28 @@ let session: SessionModule | null = null
 const loadSession = () => import('./scanner/session').then((loaded) => (session = loaded))
 
 /**
- * The camera code scanner. The viewfinder and decoders load on the first scan; a scan asked for
- * while one is open answers with the open one's result.
+ * The camera code scanner. The viewfinder loads on the first scan; a scan asked for while one is
+ * open answers with the open one's result.
  */
 export function createScanner(toast: (message: string) => void): Scanner {
   let pending: Promise<ScanResult | null> | null = null
   return {
     scan() {
       if (pending) return pending
+      // The camera is asked for within the tap's task: it is the slowest to come, and the scan's
+      // own code, where it has not loaded yet, loads meanwhile.
+      const camera = openCamera()
+      camera.catch(() => undefined)
       const start = ({ startScan, browserScanEnv }: SessionModule) => {
-        active = startScan(browserScanEnv(toast))
+        active = startScan(browserScanEnv(toast, camera))
         return active.result
       }
-      // Loaded already, the camera is asked for at once, not after the screen has drawn again.
       const loaded = session
       pending = (
         loaded ? new Promise<ScanResult | null>((done) => done(start(loaded))) : loadSession().then(start)
       )
         .catch(() => {
+          camera.then(releaseCamera, () => undefined)
           toast(ScanMessage.loadFailed)
           return null
         })
@@ -49,14 +54,17 @@ export function createScanner(toast: (message: string) => void): Scanner {
 let warmedUp = false
 
 /**
- * Readies the camera machinery, the viewfinder and the decoder ahead of the first scan, so that it
- * reads as fast as the next ones: where the browser has no barcode detector, the decoder is
- * zxing's reader and its wasm, compiled and run in their worker now. Once a page; skipped on a
- * connection that asks to save data, where the scan loads them itself.
+ * Readies the camera machinery, the decoder and the viewfinder ahead of the first scan, so that it
+ * reads as fast as the next ones. The decoder starts at once: where the browser has no barcode
+ * detector it is zxing's reader, whose wasm is fetched, compiled and run in its worker, off the
+ * page's thread. Once a page; skipped on a connection that asks to save data, where the scan
+ * loads them itself.
  */
 export function warmUpScanner(win: Window = window): void {
   if (warmedUp || savesData(win.navigator)) return
   warmedUp = true
+  warmUpCamera(win)
+  loadDecoder(win).catch(() => undefined)
   void loadSession()
     .then(({ warmUpScan }) => warmUpScan(win))
     .catch(() => undefined)

@@ -155,21 +155,10 @@ describe('a scan', () => {
 })
 
 describe('readying the scanner', () => {
-  it('starts the camera machinery at once and lays the view out only once the page is idle', async () => {
-    const enumerateDevices = vi.fn(async () => [])
+  it('lays the view out only once the page is idle', () => {
     const idle: (() => void)[] = []
-    class BarcodeDetector {
-      static getSupportedFormats = async () => ['qr_code']
-      detect = async () => []
-    }
-    const win = {
-      navigator: { mediaDevices: { enumerateDevices } },
-      requestIdleCallback: (task: () => void) => idle.push(task),
-      BarcodeDetector,
-    } as unknown as Window
-    const ready = warmUpScan(win)
-    expect(enumerateDevices).toHaveBeenCalledTimes(1)
+    const win = { requestIdleCallback: (task: () => void) => idle.push(task) } as unknown as Window
+    warmUpScan(win)
     expect(idle).toHaveLength(1)
-    await ready
   })
 })

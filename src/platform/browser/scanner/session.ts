@@ -1,6 +1,6 @@
 import type { ScanResult } from '@/platform/types'
 import { whenIdle } from '../idle'
-import { CameraError, openCamera, releaseCamera, torchOf, warmUpCamera } from './camera'
+import { CameraError, releaseCamera, torchOf } from './camera'
 import { loadDecoder, type FrameDecoder } from './decoders'
 import { startFrameLoop } from './frames'
 import { ScanMessage } from './messages'
@@ -18,27 +18,26 @@ export interface ScanEnv {
   startFrameLoop(video: HTMLVideoElement, decoder: FrameDecoder, onText: (text: string) => void): () => void
 }
 
-export const browserScanEnv = (toast: (message: string) => void, win: Window = window): ScanEnv => ({
+/** The browser's parts of a scan, with the camera already asked for by the tap. */
+export const browserScanEnv = (
+  toast: (message: string) => void,
+  camera: Promise<MediaStream>,
+  win: Window = window,
+): ScanEnv => ({
   win,
   toast,
-  openCamera: () => openCamera(win),
+  openCamera: () => camera,
   loadDecoder: () => loadDecoder(win),
   mountViewfinder: (onCancel) => mountViewfinder(onCancel, win.document),
   startFrameLoop: (video, decoder, onText) => startFrameLoop(video, decoder, onText, win),
 })
 
 /**
- * Loads the decoder (zxing's warms itself up in its worker), readies the page's camera machinery
- * and lays the viewfinder out unseen, so that the first scan finds them ready, laid out, compiled
- * and warm. The camera machinery starts at once: it costs the page next to nothing and is the
- * slowest to come. The rehearsal forces a layout: it waits for an idle moment, after the
- * screen's own.
+ * Lays the viewfinder out unseen, so that the first scan finds it laid out: the rehearsal forces
+ * a layout, so it waits for an idle moment, after the screen's own.
  */
-export async function warmUpScan(win: Window = window): Promise<void> {
-  const decoder = loadDecoder(win)
-  warmUpCamera(win)
+export function warmUpScan(win: Window = window): void {
   whenIdle(() => rehearseViewfinder(win.document), win)
-  await decoder
 }
 
 export interface ScanSession {

@@ -11,6 +11,7 @@ function startReader(): Promise<FrameDecoder> {
     let nextId = 0
     let failed = false
     const fail = () => {
+      if (failed) return
       failed = true
       reader = null
       worker.terminate()
@@ -66,7 +67,8 @@ function startReader(): Promise<FrameDecoder> {
       if (data.kind === 'failed') return fail()
       if (data.kind === 'ready') {
         // Where the worker can draw, each frame goes over as a bitmap: the views are drawn and
-        // their pixels read back there, not on the page.
+        // their pixels read back there, not on the page. A worker finding it cannot draw after
+        // all says so again.
         decoder.readsVideo = data.drawsFrames && typeof createImageBitmap === 'function'
         return resolve(decoder)
       }
@@ -78,8 +80,8 @@ function startReader(): Promise<FrameDecoder> {
 
 /**
  * zxing-wasm in a worker of its own, handed each camera frame: loading, compiling, warming up,
- * drawing the frame's views and decoding them never hold up the page. Resolves once the reader is
- * warm.
+ * drawing the frame's views and decoding them never hold up the page. Resolves once the reader
+ * runs; its warm-up goes on in the worker and gives way to the first frame.
  */
 export function createZxingDecoder(): Promise<FrameDecoder> {
   reader ??= startReader()

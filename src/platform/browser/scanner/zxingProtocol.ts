@@ -6,7 +6,7 @@ export type DecodeRequest =
   | { id: number; frame: ImageBitmap }
   | { id: number; views: { width: number; height: number; pixels: ArrayBuffer }[] }
 
-/** `ready` tells whether the worker can draw a frame's views itself. */
+/** `ready` tells whether the worker can draw a frame's views itself; it may be told again. */
 export type ReaderReply =
   | { kind: 'ready'; drawsFrames: boolean }
   | { kind: 'failed' }

@@ -1,24 +1,23 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { warmUpFrame } from './warmUpFrame'
 
 const OPTIONS: ReaderOptions = { formats: ['QRCode', 'Code128', 'EAN13'], maxNumberOfSymbols: 1 }
-const WARM_UP_RUNS = 3
 
 /**
- * Loads zxing-wasm with its wasm from our own files (the package would fetch it from a public
- * CDN) and has it read a code a few times: the engine optimises the reader's hot paths only once
- * they have run a while, and the first scan then reads as fast as the next.
+ * Compiles and starts zxing-wasm from the wasm it is handed (the package would fetch it from a
+ * public CDN), compiling as the bytes come in. Fails where the wasm is refused or is no wasm.
  */
-export async function prepareReader(): Promise<void> {
-  await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-    },
-    fireImmediately: true,
+export function prepareReader(wasm: Promise<Response>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    prepareZXingModule({
+      overrides: {
+        instantiateWasm(imports: WebAssembly.Imports, started: (instance: WebAssembly.Instance) => void) {
+          WebAssembly.instantiateStreaming(wasm, imports).then(({ instance }) => started(instance), reject)
+          return {}
+        },
+      },
+      fireImmediately: true,
+    }).then(() => resolve(), reject)
   })
-  const frame = warmUpFrame()
-  for (let run = 0; run < WARM_UP_RUNS; run++) await readBarcodes(frame, OPTIONS)
 }
 
 /**

@@ -1,10 +1,15 @@
 // The zxing reader's own thread: its wasm compiles, warms up and decodes here, and the camera's
 // frames are drawn and read back here, never where the merchant's taps and the screen's drawing
 // wait.
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 import { prepareReader, readFirst } from './zxingReader'
 import { drawnViews } from './views'
 import { warmUpFrame } from './warmUpFrame'
+
+// The wasm, from our own files, is asked for as soon as the worker runs, ahead of the page's
+// pictures; it compiles as it comes in.
+const wasm = fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' })
 
 const reply = (message: ReaderReply) => self.postMessage(message)
 
@@ -18,6 +23,10 @@ function frameContext(): OffscreenCanvasRenderingContext2D | null {
   }
 }
 const context = frameContext()
+let drawsFrames = context !== null
+
+/** Set by the first camera frame: from then on the frames themselves keep the reader warm. */
+let scanning = false
 
 function viewsOf(request: DecodeRequest): Iterable<ImageData> {
   if ('views' in request)
@@ -27,6 +36,7 @@ function viewsOf(request: DecodeRequest): Iterable<ImageData> {
 }
 
 self.onmessage = async ({ data }: MessageEvent<DecodeRequest>) => {
+  scanning = true
   let text: string | null = null
   try {
     text = await readFirst(viewsOf(data))
@@ -38,31 +48,41 @@ self.onmessage = async ({ data }: MessageEvent<DecodeRequest>) => {
   reply({ kind: 'read', id: data.id, text })
 }
 
-const DRAWING_RUNS = 3
+const WARM_UP_RUNS = 3
+
+/** A turn for the worker's queue: a camera frame waiting is read before the next rehearsal. */
+const nextTask = () => new Promise((done) => setTimeout(done, 0))
 
 /**
- * Has the built-in code drawn and read as a camera frame is, a few times: the first scan's frame
- * then finds the drawing and the read-back warm as well. False where the worker cannot draw.
+ * Has the built-in code drawn and read as a camera frame is, a few times, each in a task of its
+ * own and only until the first camera frame comes: the engine optimises the reader's hot paths
+ * once they have run a while, and the first scan then reads as fast as the next. A worker that
+ * turns out unable to draw says so: the page then hands over the views' pixels.
  */
-async function rehearseDrawing(): Promise<boolean> {
-  if (!context) return false
+async function warmUp(): Promise<void> {
+  const frame = warmUpFrame()
+  let bitmap: ImageBitmap | null = null
   try {
-    const bitmap = await createImageBitmap(warmUpFrame())
-    try {
-      for (let run = 0; run < DRAWING_RUNS; run++)
-        await readFirst(drawnViews(context, bitmap, bitmap.width, bitmap.height))
-    } finally {
-      bitmap.close()
+    if (drawsFrames) bitmap = await createImageBitmap(frame)
+    for (let run = 0; run < WARM_UP_RUNS && !scanning; run++) {
+      await readFirst(bitmap && context ? drawnViews(context, bitmap, bitmap.width, bitmap.height) : [frame])
+      await nextTask()
     }
-    return true
   } catch {
-    return false
+    if (!drawsFrames) return
+    drawsFrames = false
+    reply({ kind: 'ready', drawsFrames })
+  } finally {
+    bitmap?.close()
   }
 }
 
-prepareReader()
-  .then(rehearseDrawing)
-  .then(
-    (drawsFrames) => reply({ kind: 'ready', drawsFrames }),
-    () => reply({ kind: 'failed' }),
-  )
+// Ready as soon as the reader runs: a scan tapped meanwhile reads its first frame at once, and
+// the warm-up gives way to it.
+prepareReader(wasm).then(
+  () => {
+    reply({ kind: 'ready', drawsFrames })
+    return warmUp()
+  },
+  () => reply({ kind: 'failed' }),
+)
