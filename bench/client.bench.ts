@@ -4,7 +4,7 @@
 // name and score under Chromium's own throttling. Figures, not a test. The client is built first;
 // the local service runs in-process on loopback.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -20,6 +20,10 @@ import { PRIVACY_KEY, Routes, TOKEN_KEY } from '../src/core/constants.ts'
 import { buildClient, kb, median, throttle } from './support.ts'
 
 const LOGIN_RUNS = 5
+/** Lighthouse's figure on home moves by several points from one run to the next: a median of runs. */
+const HOME_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
+/** A folder where each Lighthouse report and its trace are kept, to open in Lighthouse's viewer and DevTools. */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS
 
 async function phoneContext(browser: Browser, options?: PhoneOptions): Promise<BrowserContext> {
   return (await newPhoneContext(browser, options)).context
@@ -136,7 +140,15 @@ async function loginToShop(
 
 interface LighthouseAudit {
   numericValue?: number
+  details?: { items?: unknown[] }
 }
+/** An item of Lighthouse's long-tasks audit. */
+interface LongTask {
+  url: string
+  duration: number
+  startTime: number
+}
+const fileOf = (url: string) => url.split('/').pop() || url
 interface LighthouseReport {
   categories: { performance: { score: number } }
   audits: Record<string, LighthouseAudit>
@@ -165,6 +177,7 @@ async function lighthouse(
     '--only-categories=performance',
     '--output=json',
     `--output-path=${out}`,
+    ...(REPORTS ? ['--save-assets'] : []),
     ...('port' in browser
       ? [`--port=${browser.port}`, '--disable-storage-reset']
       : [`--chrome-flags=${flags}`]),
@@ -179,6 +192,10 @@ async function lighthouse(
       child.on('exit', done)
     })
     if (status !== 0) throw new Error(`lighthouse exited with ${status}`)
+    if (REPORTS) {
+      const run = `lighthouse-${Date.now()}`
+      for (const file of readdirSync(dir)) copyFileSync(join(dir, file), join(REPORTS, `${run}-${file}`))
+    }
     return JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -227,6 +244,35 @@ function printLighthouse(screen: string, report: LighthouseReport) {
   )
 }
 
+/** Each run on home in a line, the medians of its figures, and the long tasks of the median run. */
+function printHomeRuns(reports: LighthouseReport[]) {
+  const value = (report: LighthouseReport, id: string) => report.audits[id]?.numericValue ?? NaN
+  const score = (report: LighthouseReport) => Math.round(report.categories.performance.score * 100)
+  const tbt = (report: LighthouseReport) => Math.round(value(report, 'total-blocking-time'))
+  const seconds = (ms: number) => (ms / 1000).toFixed(2)
+  reports.forEach((report, i) =>
+    console.log(
+      `  run ${i + 1}: score ${score(report)}, TBT ${tbt(report)} ms,` +
+        ` FCP ${seconds(value(report, 'first-contentful-paint'))} s, LCP ${seconds(value(report, 'largest-contentful-paint'))} s`,
+    ),
+  )
+  const medianOf = (read: (report: LighthouseReport) => number) => median(reports.map(read))
+  console.log(
+    `Lighthouse 12.2.3 on home, logged in (mobile, simulated), median of ${reports.length}:` +
+      ` score ${medianOf(score)} (target ≥ 95), TBT ${medianOf(tbt)} ms (≤ 100 ms),` +
+      ` FCP ${seconds(medianOf((r) => value(r, 'first-contentful-paint')))} s,` +
+      ` LCP ${seconds(medianOf((r) => value(r, 'largest-contentful-paint')))} s`,
+  )
+  const middle = [...reports].sort((a, b) => tbt(a) - tbt(b))[reports.length >> 1]
+  const tasks = (middle?.audits['long-tasks']?.details?.items ?? []) as LongTask[]
+  console.log(
+    `  long tasks of the median run (simulated): ` +
+      (tasks
+        .map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms (${fileOf(t.url)})`)
+        .join(', ') || 'none'),
+  )
+}
+
 async function main() {
   const chrome = findChromium()
   if (!chrome) throw new Error(INSTALL_HINT)
@@ -238,7 +284,9 @@ async function main() {
     await bytesFigures(browser, service.url, demoPhone, demoPassword)
 
     printLighthouse('the login screen', await lighthouse(service.url + '/', { chrome }))
-    printLighthouse('home, logged in', await lighthouseOnHome(service, chrome))
+    const homeRuns: LighthouseReport[] = []
+    for (let i = 0; i < HOME_RUNS; i++) homeRuns.push(await lighthouseOnHome(service, chrome))
+    printHomeRuns(homeRuns)
 
     const times: number[] = []
     for (let i = 0; i < LOGIN_RUNS; i++)

@@ -1,41 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { chunksToCompileAhead, type ChunkLinks } from './compileAhead.ts'
+import { COMPILE_HINT, hintChunks, type BundleFile } from './compileAhead.ts'
 
-const chunk = (fileName: string, links: Partial<ChunkLinks> = {}): ChunkLinks => ({
-  fileName,
-  isEntry: false,
-  imports: [],
-  ...links,
-})
-
-// The entry ships home with the runtime it imports; everything else it loads when needed.
-const BUNDLE = [
-  chunk('index.js', { isEntry: true, imports: ['runtime.js'] }),
-  chunk('runtime.js', { imports: ['shared.js'] }),
-  chunk('shared.js'),
-  chunk('session.js', { imports: ['popup.js'] }),
-  chunk('popup.js'),
-  chunk('toast.js', { imports: ['runtime.js'] }),
-  chunk('redeem.js', { imports: ['button.js', 'popup.js', 'runtime.js'] }),
-  chunk('button.js'),
-  chunk('preview.js'),
-]
+// The table of preloads Vite puts at the head of a chunk that loads others.
+const PRELOADS =
+  'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.js"])))=>i.map(i=>d[i]);\n'
 
 describe('chunks compiled as they load', () => {
-  const hinted = chunksToCompileAhead(BUNDLE)
-
-  it.each([
-    ['redeem.js', 'a screen'],
-    ['button.js', 'what a screen imports'],
-    ['session.js', 'what the entry loads when needed'],
-    ['popup.js', 'what that imports in turn'],
-    ['toast.js', 'a part loaded on its first use'],
-    ['preview.js', 'what a screen loads on demand'],
-  ])('%s: %s', (name) => expect(hinted.has(name)).toBe(true))
-
-  it.each([
-    ['index.js', 'the entry'],
-    ['runtime.js', 'what the entry imports, though other chunks import it too'],
-    ['shared.js', 'what the entry imports through another chunk'],
-  ])('not %s: %s', (name) => expect(hinted.has(name)).toBe(false))
+  it('puts the hint on the first line of every chunk, ahead of the preloads table, and leaves assets alone', () => {
+    const bundle: Record<string, BundleFile> = {
+      'index.js': { type: 'chunk', code: PRELOADS + 'import("./a.js")' },
+      'a.js': { type: 'chunk', code: 'export const a = 1' },
+      'index.css': { type: 'asset' },
+    }
+    hintChunks(bundle)
+    expect(bundle['index.js']).toEqual({ type: 'chunk', code: COMPILE_HINT + PRELOADS + 'import("./a.js")' })
+    expect(bundle['a.js']).toEqual({ type: 'chunk', code: COMPILE_HINT + 'export const a = 1' })
+    expect(bundle['index.css']).toEqual({ type: 'asset' })
+  })
 })

@@ -15,10 +15,11 @@ import { createPageHelpers } from '@/core/helpers'
 import { sanitizeNote } from '@/core/noteSanitizer'
 import { findRoute } from '@/core/routes'
 import { createTokenStore } from '@/core/store'
-import type { RouteDef } from '@/core/types'
+import type { RouteDef, ServiceRequest } from '@/core/types'
 import { VERSION_CHECK_PATH } from '@/core/endpoints'
 import { createUpdateCheck } from '@/core/updateCheck'
 import { createFileUpload, UPLOADING_TEXT } from '@/core/upload'
+import { nextTask } from '@/framework/afterPaint'
 import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
@@ -75,7 +76,20 @@ const send = createChannel({
 })
 const catalogue = createCatalogue(send)
 const earlyShop = createEarlyCall(catalogue.getMerchantHome)
-const api: ServiceCatalogue = { ...catalogue, getMerchantHome: earlyShop.call }
+/**
+ * The shop call the page sent, for home's first call to take up: its reply is read there, so that
+ * it is never left over for a later screen when the first one goes before its view is drawn.
+ */
+let pageCall: ServiceRequest['sent']
+const api: ServiceCatalogue = {
+  ...catalogue,
+  getMerchantHome: (callback) => {
+    const sent = pageCall
+    pageCall = undefined
+    if (sent) catalogue.getMerchantHome(callback, sent)
+    else earlyShop.call(callback)
+  },
+}
 const helpers = createPageHelpers(toaster, nav)
 const upload = createFileUpload({ settings, toaster, createRequest: () => new XMLHttpRequest() })
 const update = createUpdateCheck({
@@ -115,56 +129,69 @@ stopRefresh = host.stopRefresh
 // A drawing of the page still waiting for its shop goes once the app's own first screen is drawn.
 watch(host.launched, (launched) => launched && endWaitingDraw(), { flush: 'post' })
 
-const app = createApp(App, { nav, host })
-installErrorHooks(
-  window,
-  app,
-  createErrorLog({ api, toaster, topRoute: () => nav.top()?.path, now: Date.now, store, settings }),
-)
+// The rest of the start, each step in a task of its own after the entry's evaluation: on a start
+// the page has drawn home for, none of them is long enough to hold up a tap on that drawing.
+async function start() {
+  await nextTask()
+  const app = createApp(App, { nav, host })
+  installErrorHooks(
+    window,
+    app,
+    createErrorLog({ api, toaster, topRoute: () => nav.top()?.path, now: Date.now, store, settings }),
+  )
+  const history = bindHistory({
+    host: window,
+    nav,
+    keepsTop: () => host.keepsTop(),
+    isQuitRoute: (path) => findRoute(path)?.isQuit === true,
+    close: () => window.close(),
+    standalone: isStandalone,
+  })
+  leave = history.leave
+  watchAppEvents()
+  document.addEventListener('visibilitychange', () => host.visibility(document.visibilityState === 'visible'))
+  platform.app.lockPortrait()
 
-const history = bindHistory({
-  host: window,
-  nav,
-  keepsTop: () => host.keepsTop(),
-  isQuitRoute: (path) => findRoute(path)?.isQuit === true,
-  close: () => window.close(),
-  standalone: isStandalone,
-})
-leave = history.leave
+  await nextTask()
+  app.mount('#app')
+  // The error screen's pictures, before the service can be gone; the service worker keeps them after.
+  warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
+  nextViewPrefetches().forEach(warmUp.add)
+  warmUp.add(() => void loadSigner())
+  if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
 
-watchAppEvents()
-document.addEventListener('visibilitychange', () => host.visibility(document.visibilityState === 'visible'))
-platform.app.lockPortrait()
+  await nextTask()
+  openFirstScreen()
+}
 
-app.mount('#app')
-// The error screen's pictures, before the service can be gone; the service worker keeps them after.
-warmUp.add(() => OFFLINE_PICTURES.forEach((src) => (new Image().src = src)))
-nextViewPrefetches().forEach(warmUp.add)
-warmUp.add(() => void loadSigner())
-if (import.meta.env.PROD) warmUp.add(() => registerShellWorker('/sw.js'))
+/** The screen of the address; an address that is no screen of ours opens the entry route. */
+function openFirstScreen() {
+  const address = findRoute(location.pathname) ? addressOf(location) : Routes.index
+  const opensHome = (findRoute(location.pathname)?.path ?? Routes.index) === Routes.index
+  store.getToken((token) => {
+    if (!token) {
+      // Signed out, the login screen is next and shows the first toasts, and its call is signed
+      // here: those load at once.
+      whenIdle(() => {
+        platform.preloadToasts()
+        void loadSigner()
+      })
+      nav.relaunch(address)
+    } else if (opensHome) {
+      // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out
+      // already: home opens now and takes it up, before its reply (even a failure that leads to
+      // the error screen) can be read. Sent from here, it reads the token on a later turn of its
+      // own, so the screen is drawn in the next task, once the call is out.
+      pageCall = pageShopCall()
+      if (pageCall) nav.relaunch(address)
+      else {
+        earlyShop.start()
+        setTimeout(() => nav.relaunch(address))
+      }
+    } else {
+      nav.relaunch(address)
+    }
+  })
+}
 
-// The screen of the address; an address that is no screen of ours opens the entry route.
-const address = findRoute(location.pathname) ? addressOf(location) : Routes.index
-const opensHome = (findRoute(location.pathname)?.path ?? Routes.index) === Routes.index
-store.getToken((token) => {
-  if (!token) {
-    // Signed out, the login screen is next and shows the first toasts, and its call is signed
-    // here: those load at once.
-    whenIdle(() => {
-      platform.preloadToasts()
-      void loadSigner()
-    })
-    nav.relaunch(address)
-  } else if (opensHome) {
-    // The shop call leaves before home is drawn, and home joins it. Sent by the page, it is out
-    // already: home opens now, before its reply (even a failure that leads to the error screen)
-    // can be read. Sent from here, it reads the token on a later turn of its own, so the screen
-    // is drawn in the next task, once the call is out.
-    const sent = pageShopCall()
-    earlyShop.start(sent)
-    if (sent) nav.relaunch(address)
-    else setTimeout(() => nav.relaunch(address))
-  } else {
-    nav.relaunch(address)
-  }
-})
+void start()

@@ -20,3 +20,18 @@ export function afterPaint(step: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>
+}
+
+/**
+ * Resolves in a task of its own, so that the work before it and after it are two tasks and a tap
+ * or a frame waiting meanwhile goes first. `scheduler.yield` (where the browser has it) keeps the
+ * rest ahead of other queued work; a timer where it does not.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve))
+}

@@ -41,7 +41,7 @@ const routes: Record<string, RouteDef> = {
   '/c': { path: '/c', title: '选择', pullRefresh: false, parent: '/b' },
 }
 
-function setup() {
+function setup(dataShown?: () => void) {
   const fake = createFakeContext()
   const nav = createNavigator({ parentOf: (path) => routes[path]?.parent })
   const host: PageHost = createPageHost({
@@ -55,6 +55,7 @@ function setup() {
     update: { forScreen: () => fake.update },
     viewOf: () => TestView,
     routeOf: (p) => routes[p] ?? { path: p, title: '默认', pullRefresh: false },
+    dataShown,
   })
   const wrapper = mount(PageHost_, { props: { nav, host }, attachTo: document.body })
   return { nav, host, wrapper }
@@ -96,6 +97,31 @@ describe('page host', () => {
       '/b ready',
       '/a show',
     ])
+  })
+
+  it('draws the first screen in two tasks, its frame and then its view; a later screen in one', async () => {
+    const { nav, wrapper } = setup()
+    nav.relaunch('/a')
+    await nextTick()
+    expect(wrapper.find('.page-frame').exists()).toBe(true)
+    expect(wrapper.find('.view').exists()).toBe(false)
+    await settle()
+    expect(wrapper.find('.view').text()).toBe('/a')
+    nav.push('/b')
+    await nextTick()
+    expect(wrapper.findAll('.view').map((v) => v.text())).toEqual(['/a', '/b'])
+  })
+
+  it("hands a screen's first data drawn to the shell in a task of its own", async () => {
+    const dataShown = vi.fn()
+    const { nav } = setup(dataShown)
+    nav.relaunch('/a')
+    await settle()
+    contexts.get('/a')!.dataShown()
+    await flushPromises()
+    expect(dataShown).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(dataShown).toHaveBeenCalledOnce()
   })
 
   it('keeps lower screens mounted, draws the title bar and lets a screen change its title', async () => {

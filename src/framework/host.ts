@@ -1,9 +1,10 @@
-import { ref, type Component, type InjectionKey, type Ref } from 'vue'
+import { defineComponent, h, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import type { ServiceCatalogue } from '@/core/catalogue'
 import type { ClientSettings } from '@/core/config'
 import type { FileUpload, PageHelpers, RouteDef, TokenStore } from '@/core/types'
 import type { UpdateCheck } from '@/core/updateCheck'
 import type { Platform } from '@/platform/types'
+import { nextTask } from './afterPaint'
 import { keepsScreen } from './guard'
 import { createLifetime } from './lifetime'
 import { screenPieces } from './screenPieces'
@@ -71,10 +72,25 @@ export interface PageHost {
 
 export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page slot')
 
+/**
+ * `view`, drawn in the task after the one that draws its frame. For the first screen of a start
+ * only, where nothing slides in: its frame and its view are then two tasks instead of one long one.
+ */
+const drawnInNextTask = (view: Component): Component =>
+  defineComponent({
+    name: 'DrawnInNextTask',
+    setup() {
+      const shown = shallowRef(false)
+      void nextTask().then(() => (shown.value = true))
+      return () => (shown.value ? h(view) : null)
+    },
+  })
+
 export function createPageHost(services: HostServices): PageHost {
   const { nav } = services
   const slots = new Map<number, PageSlot>()
   const launched = ref(false)
+  let firstView = true
 
   function createSlot(entry: StackEntry): PageSlot {
     const route = services.routeOf(entry.path)
@@ -100,7 +116,8 @@ export function createPageHost(services: HostServices): PageHost {
       setTitle: (t) => {
         title.value = t
       },
-      dataShown: () => services.dataShown?.(),
+      // The shell's warm-ups begin in a task of their own, not in the one that drew the data.
+      dataShown: () => void nextTask().then(() => services.dataShown?.()),
       stopRefresh: () => {
         refreshing.value = false
       },
@@ -163,7 +180,12 @@ export function createPageHost(services: HostServices): PageHost {
       return slot
     },
     routeOf: services.routeOf,
-    viewOf: services.viewOf,
+    viewOf(path) {
+      const view = services.viewOf(path)
+      if (!firstView) return view
+      firstView = false
+      return drawnInNextTask(view)
+    },
     release(id) {
       slots.get(id)?.close()
       slots.delete(id)
