@@ -47,6 +47,48 @@ export interface Split {
   text: string
 }
 
+/** A complete trace event as an interval, in the trace's microseconds. */
+interface Span {
+  name: string
+  start: number
+  end: number
+}
+
+/**
+ * Each moment from `from` to `to` counted once, for the innermost of `spans` covering it: `enter`
+ * makes a span's value from the span and the value of the one around it, and `spend` is handed
+ * each stretch of time with the value of its innermost span (none where no span covers it).
+ * `spans` are sorted by start, outer ones first.
+ */
+function sweepInnermost<T>(
+  spans: Span[],
+  from: number,
+  to: number,
+  enter: (span: Span, outer: T | undefined) => T,
+  spend: (inner: T | undefined, us: number) => void,
+) {
+  const stack: { end: number; value: T }[] = []
+  let at = from
+  const passTo = (until: number) => {
+    if (until <= at) return
+    spend(stack.at(-1)?.value, until - at)
+    at = until
+  }
+  const unwindTo = (time: number) => {
+    while (stack.length && stack.at(-1)!.end <= time) {
+      passTo(stack.at(-1)!.end)
+      stack.pop()
+    }
+  }
+  for (const span of spans) {
+    unwindTo(span.start)
+    passTo(span.start)
+    stack.push({ end: span.end, value: enter(span, stack.at(-1)?.value) })
+  }
+  unwindTo(to)
+  passTo(to)
+}
+
 /**
  * The main thread's time from the page's arrival (its parsing starts) to the user-timing mark
  * `until`, each moment counted once, by the innermost event that covers it.
@@ -65,28 +107,16 @@ export function splitMainThread(trace: Buffer, until: string): Split {
     .filter((e) => e.ph === 'X' && e.dur && e.ts < to && e.ts + e.dur > from)
     .map((e) => ({ name: e.name, start: Math.max(e.ts, from), end: Math.min(e.ts + e.dur!, to) }))
     .sort((a, b) => a.start - b.start || b.end - a.end)
-  const stack: { end: number; part: Part; evaluation: boolean }[] = []
-  let at = from
-  const spend = (until: number) => {
-    if (until <= at) return
-    parts[stack.at(-1)?.part ?? 'waiting'] += until - at
-    at = until
-  }
-  const unwindTo = (time: number) => {
-    while (stack.length && stack.at(-1)!.end <= time) {
-      spend(stack.at(-1)!.end)
-      stack.pop()
-    }
-  }
-  for (const span of spans) {
-    unwindTo(span.start)
-    spend(span.start)
-    const outer = stack.at(-1)
-    const evaluation = (outer?.evaluation ?? false) || EVALUATE.test(span.name)
-    stack.push({ end: span.end, part: partOf(span.name, evaluation) ?? outer?.part ?? 'other', evaluation })
-  }
-  unwindTo(to)
-  spend(to)
+  sweepInnermost(
+    spans,
+    from,
+    to,
+    (span, outer: { part: Part; evaluation: boolean } | undefined) => {
+      const evaluation = (outer?.evaluation ?? false) || EVALUATE.test(span.name)
+      return { part: partOf(span.name, evaluation) ?? outer?.part ?? 'other', evaluation }
+    },
+    (inner, us) => (parts[inner?.part ?? 'waiting'] += us),
+  )
 
   const ms = (to - from) / 1000
   for (const p of Object.keys(parts) as (keyof Split['parts'])[]) parts[p] = Math.round(parts[p] / 1000)
@@ -182,29 +212,14 @@ export function splitLongTasks(trace: Buffer, from: string, to: string, overMs: 
       const inside = main
         .filter((e) => e !== task && e.ts >= start && e.ts < end)
         .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
-      // Each moment counted once, by the innermost event covering it.
       const own = new Map<string, number>()
-      const stack: { end: number; name: string }[] = []
-      let at = start
-      const spend = (until: number) => {
-        if (until <= at) return
-        const name = stack.at(-1)?.name ?? 'RunTask (nothing inside)'
-        own.set(name, (own.get(name) ?? 0) + until - at)
-        at = until
-      }
-      const unwindTo = (time: number) => {
-        while (stack.length && stack.at(-1)!.end <= time) {
-          spend(stack.at(-1)!.end)
-          stack.pop()
-        }
-      }
-      for (const e of inside) {
-        unwindTo(e.ts)
-        spend(e.ts)
-        stack.push({ end: Math.min(e.ts + e.dur!, end), name: e.name })
-      }
-      unwindTo(end)
-      spend(end)
+      sweepInnermost(
+        inside.map((e) => ({ name: e.name, start: e.ts, end: Math.min(e.ts + e.dur!, end) })),
+        start,
+        end,
+        (span) => span.name,
+        (name = 'RunTask (nothing inside)', us) => own.set(name, (own.get(name) ?? 0) + us),
+      )
 
       const sampled = samples.filter((s) => s.ts >= start && s.ts < end)
       const functions = new Map<string, number>()
