@@ -10,6 +10,7 @@ import { shellWorker } from './build/shellWorker.ts'
 import { inlineScript } from './build/inlineScript.ts'
 import { compileAhead } from './build/compileAhead.ts'
 import { pageStart } from './build/pageStart.ts'
+import { inlineStyle } from './build/inlineStyle.ts'
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -25,6 +26,7 @@ export default defineConfig({
     },
     inlineScript('<!--vantoo-shop-call-->', src('platform/browser/shopCallScript.js')),
     pageStart('<!--vantoo-page-start-->', src('pageStartScript.ts'), { '@': src('') }),
+    inlineStyle(),
     noIconFont(),
     shellWorker(src('worker/shellWorker.ts')),
     compileAhead(),
