@@ -12,6 +12,7 @@ import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { homeScreen } from '../e2e/screens/home.ts'
+import { topScreen } from '../e2e/screens/frame.ts'
 import { goodsList } from '../e2e/screens/goods.ts'
 import { buildClient, median, ratio, throttle } from './support.ts'
 import { watchWaterfall, type Chain } from './waterfall.ts'
@@ -134,6 +135,8 @@ interface Visit {
   name: string
   /** Leaves home's settled state for the screen's foot; resolves once the tap is made. */
   before?: (page: Page) => Promise<void>
+  /** What the merchant does on the screen ahead of the timed tap, before each visit. */
+  prepare?: (page: Page) => Promise<void>
   go: (page: Page) => Promise<void>
   /** Drawn once this is in the top screen. */
   drawn: string
@@ -143,7 +146,14 @@ interface Visit {
 const VISITS: Visit[] = [
   {
     name: 'home → redemption screen (typed code)',
-    go: (page) => homeScreen(page).typeCode(VOUCHER),
+    // The field is touched to type in it, as at the counter: the page's first touch, which also
+    // unlocks the counter's sound, is not the timed tap.
+    prepare: async (page) => {
+      const { codeInput } = homeScreen(page)
+      await codeInput.tap()
+      await codeInput.fill(VOUCHER)
+    },
+    go: (page) => topScreen(page).getByText('确 定').tap(),
     drawn: '[data-part="row"]',
     back: async (page) => {
       await page.goBack()
@@ -179,6 +189,7 @@ async function visits(browser: Browser, url: string, storageState: StorageState,
   // count against it and not against the second.
   await page.waitForFunction(() => true)
   const visit = async () => {
+    await way.prepare?.(page)
     await page.evaluate((drawn) => {
       const marks = window as unknown as { tappedAt?: number; drawnAt?: number }
       marks.tappedAt = marks.drawnAt = undefined
