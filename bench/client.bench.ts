@@ -1,4 +1,4 @@
-// Client figures: gzip bytes of JavaScript and CSS loaded before the login screen and before home
+// Client figures: gzip bytes of the page, JavaScript and CSS loaded before the login screen and before home
 // after a login; Lighthouse (mobile, simulated throttling) on the login screen and on home of a
 // logged-in merchant, nothing cached; and the time from tapping "登 录" to home showing the shop's
 // name and score under Chromium's own throttling. Figures, not a test. The client is built first;
@@ -29,23 +29,22 @@ async function phoneContext(browser: Browser, options?: PhoneOptions): Promise<B
   return (await newPhoneContext(browser, options)).context
 }
 
-/** Counts the gzip size of every script and style sheet the page receives. */
+/** Counts the gzip size of the page and every script and style sheet it receives: the page carries scripts and styles of its own. */
 function countAssets(page: Page) {
   const seen = new Map<string, number>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    if (type !== 'document' && type !== 'script' && type !== 'stylesheet') return
     void response.body().then(
       (body) => seen.set(response.url(), gzipSync(body).length),
       () => undefined,
     )
   })
-  /** Scripts and style sheets that had arrived when the page set the mark. */
+  /** The page, scripts and style sheets that had arrived when the page set the mark. */
   async function before(mark: 'loginDrawnAt' | 'homeDrawnAt') {
     const urls = await page.evaluate((name) => {
       const at = (window as unknown as Record<string, number>)[name] ?? Infinity
-      return performance
-        .getEntriesByType('resource')
+      return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
         .map((e) => e.name)
     }, mark)
@@ -94,9 +93,9 @@ async function bytesFigures(browser: Browser, origin: string, phone: string, pas
   await context.close()
   const line = (what: string, f: { bytes: number; files: number }) =>
     `${what}: ${kb(f.bytes)} in ${f.files} files`
-  console.log(line('JS+CSS (gzip) before the login screen is drawn', login) + ' (target ≤ 100 KB)')
+  console.log(line('page, JS and CSS (gzip) before the login screen is drawn', login) + ' (target ≤ 100 KB)')
   console.log(line('  … and once the network is idle on it', loginIdle))
-  console.log(line('JS+CSS (gzip) before home shows the shop after a login (cumulative)', home))
+  console.log(line('page, JS and CSS (gzip) before home shows the shop after a login (cumulative)', home))
   console.log(line('  … and once the network is idle on home', all))
 }
 
