@@ -83,6 +83,37 @@ test('refusing the terms leaves a page that says the client has closed; back the
   await login.consentTitle.waitFor(REPLY_WAIT)
 })
 
+test("the page's own style sheet is in it: not fetched, and a part loaded later (the update popup on login) links no second copy", async ({
+  startService,
+  phone,
+}) => {
+  const service = await startService()
+  setVersion(service.app.service.db, {
+    os: 'android',
+    version: '1.0.6',
+    note: '<p>修复了若干问题</p>',
+    download_url: `${service.url}/files/packages/vantoo-1.0.6.apk`,
+    updateModel: false,
+    status: 1,
+  })
+  const { page } = await phone()
+  const pageSheet = /\/assets\/index-[\w-]+\.css$/
+  const fetched: string[] = []
+  page.on('request', (request) => void (pageSheet.test(request.url()) && fetched.push(request.url())))
+  await page.goto(service.url + '/')
+  await loginScreen(page).agree()
+  await top(page).getByText('发现新版本V1.0.6').waitFor(REPLY_WAIT)
+  const links = await page.evaluate(
+    (source) =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+        .filter((link) => new RegExp(source).test(link.href))
+        .map((link) => link.disabled),
+    pageSheet.source,
+  )
+  assert.deepEqual(links, [true])
+  assert.deepEqual(fetched, [])
+})
+
 test('on home the first back says "再按一次退出", a second one within 2 s leaves', async ({ signedIn }) => {
   const { page } = await signedIn()
   await homeScreen(page).score.waitFor(REPLY_WAIT)
