@@ -19,7 +19,7 @@ import { qrLumaPlane, writeQrY4m, type QrLook } from '../e2e/support/y4m.ts'
 import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
 import { homeScreen, viewfinder } from '../e2e/screens/home.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
-import { floorMs, kb, median, ratio, throttle } from './support.ts'
+import { floorMs, kb, median, middleOf, ratio, throttle, touchAt } from './support.ts'
 
 const DECODE_FRAMES = 60
 const RUNS = 20
@@ -267,13 +267,7 @@ const PRESS_MS = 80
  */
 async function tapScan(page: Page, hold: number | null) {
   if (hold === null) return homeScreen(page).scan()
-  const box = (await homeScreen(page).scanButton.boundingBox())!
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  if (hold) await page.waitForTimeout(hold)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchAt(page, await middleOf(homeScreen(page).scanButton), hold)
 }
 
 /**

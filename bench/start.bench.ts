@@ -6,7 +6,7 @@
 // with their bytes. One more traced start of each kind shows where the main thread's time went
 // from the page's arrival to the shop drawn. Figures, not a test. The client is built first; the
 // local service runs in-process on loopback.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService } from '../e2e/support/service.ts'
@@ -14,7 +14,7 @@ import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { homeScreen } from '../e2e/screens/home.ts'
 import { topScreen } from '../e2e/screens/frame.ts'
 import { goodsList } from '../e2e/screens/goods.ts'
-import { buildClient, median, ratio, throttle } from './support.ts'
+import { buildClient, median, middleOf, ratio, throttle, touchAt } from './support.ts'
 import { watchWaterfall, type Chain } from './waterfall.ts'
 import { PROFILE_CATEGORIES, splitMainThread, type Split } from './profile.ts'
 
@@ -137,7 +137,8 @@ interface Visit {
   before?: (page: Page) => Promise<void>
   /** What the merchant does on the screen ahead of the timed tap, before each visit. */
   prepare?: (page: Page) => Promise<void>
-  go: (page: Page) => Promise<void>
+  /** The control whose tap is timed. */
+  control: (page: Page) => Locator
   /** Drawn once this is in the top screen. */
   drawn: string
   back: (page: Page) => Promise<void>
@@ -153,7 +154,7 @@ const VISITS: Visit[] = [
       await codeInput.tap()
       await codeInput.fill(VOUCHER)
     },
-    go: (page) => topScreen(page).getByText('确 定').tap(),
+    control: (page) => topScreen(page).getByText('确 定'),
     drawn: '[data-part="row"]',
     back: async (page) => {
       await page.goBack()
@@ -167,7 +168,7 @@ const VISITS: Visit[] = [
       await goodsList(page).rows.first().waitFor({ timeout: 30_000 })
       await page.waitForLoadState('networkidle')
     },
-    go: (page) => goodsList(page).add(),
+    control: (page) => topScreen(page).getByRole('button', { name: '新增' }),
     drawn: '[placeholder="请填写商品名称"]',
     back: async (page) => {
       await page.goBack()
@@ -190,6 +191,7 @@ async function visits(browser: Browser, url: string, storageState: StorageState,
   await page.waitForFunction(() => true)
   const visit = async () => {
     await way.prepare?.(page)
+    const control = await middleOf(way.control(page))
     await page.evaluate((drawn) => {
       const marks = window as unknown as { tappedAt?: number; drawnAt?: number }
       marks.tappedAt = marks.drawnAt = undefined
@@ -205,7 +207,7 @@ async function visits(browser: Browser, url: string, storageState: StorageState,
       })
       watch.observe(document, { subtree: true, childList: true })
     }, way.drawn)
-    await way.go(page)
+    await touchAt(page, control)
     await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, undefined, {
       timeout: 30_000,
     })

@@ -1,7 +1,7 @@
 // What the client benchmarks share: the build, the phone's throttling, medians and floors.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { projectRoot } from '../server/settings.ts'
 
 /** Chromium's "Slow 4G"-like profile that Lighthouse's mobile preset simulates. */
@@ -47,4 +47,24 @@ export async function throttle(context: BrowserContext, page: Page, cpu = true) 
   })
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
+}
+
+/** The middle of `control` where it is on the screen, for a tap that comes later. */
+export async function middleOf(control: Locator): Promise<{ x: number; y: number }> {
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on the screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * A finger down at `point` and up `hold` ms later, by touch events through the DevTools protocol,
+ * which the browser turns into a tap as it does a finger's: unlike a tap of Playwright's, nothing
+ * of Playwright's own runs in the page for it.
+ */
+export async function touchAt(page: Page, point: { x: number; y: number }, hold = 0) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  if (hold) await page.waitForTimeout(hold)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
