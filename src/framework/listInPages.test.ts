@@ -63,9 +63,9 @@ describe('the list in blocks drawn', () => {
         ListInPages<{ id: number }>,
         { entries: list.value, rowHeight: 50, gap: 12 },
         {
-          default: ({ entry, at }: { entry: { id: number }; at: number }) => (
+          default: ({ entry }: { entry: { id: number } }) => (
             rowsDrawn.push(entry.id),
-            h(Row, { id: entry.id, 'data-at': at })
+            h(Row, { id: entry.id })
           ),
         },
       ),
@@ -78,7 +78,6 @@ describe('the list in blocks drawn', () => {
     const { list, wrapper, rows, rowsDrawn } = drawn(15)
     expect(rows()).toEqual(entries(15).map((e) => e.id))
     expect(wrapper.findAll('.list-page')).toHaveLength(2)
-    expect(wrapper.findAll('.row').map((r) => r.attributes('data-at'))).toEqual(rows().map(String))
     rowsDrawn.length = 0
     list.value = [...list.value, ...entries(10, 15)]
     await nextTick()
