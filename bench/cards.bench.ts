@@ -1,6 +1,7 @@
 // The voucher and recruitment lists as their pages add up: scrolled to page 50 (10 cards a page),
-// the time from a page's reply read to its last card in the document, on the built client, CPU ×1
-// and ×4, for page 1 and page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
+// the time from a page's reply read to the end of the frame that paints its last card (and, as
+// before, to its last card in the document), on the built client, CPU ×1 and ×4, for page 1 and
+// page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
@@ -63,11 +64,14 @@ function seed(service: Service) {
 }
 
 /**
- * Records, in the page's clock, when each list reply has been read and when cards were added,
- * with how many cards the document held then (a page's cards may come in more than one step).
+ * Records, in the page's clock, when each list reply has been read, when the document first held
+ * a page's worth of cards more (a page's cards may come in more than one step) and when the frame
+ * that paints them ended: the frame's callback runs just before its paint, and a task of the
+ * highest priority set there runs as soon as the frame is done, ahead of the timers waiting. The
+ * cards are counted as they come and go, so the watching costs the same on page 50 as on page 1.
  */
 function watchList({ endpoint, card }: { endpoint: string; card: string }) {
-  const marks = { replies: [] as number[], cards: [] as { at: number; count: number }[] }
+  const marks = { replies: [] as number[], drawn: [] as number[], painted: [] as number[], count: 0 }
   ;(window as unknown as { listMarks: typeof marks }).listMarks = marks
   const fetched = window.fetch
   window.fetch = async (...args) => {
@@ -89,38 +93,44 @@ function watchList({ endpoint, card }: { endpoint: string; card: string }) {
     }) as typeof body.getReader
     return response
   }
-  new MutationObserver((mutations) => {
-    const added = mutations.some((m) =>
-      [...m.addedNodes].some((n) => n instanceof HTMLElement && n.dataset.part === card),
+  const selector = `[data-part="${card}"]`
+  const cardsIn = (nodes: NodeList) =>
+    [...nodes].reduce(
+      (sum, n) =>
+        n instanceof Element
+          ? sum + (n.matches(selector) ? 1 : 0) + n.querySelectorAll(selector).length
+          : sum,
+      0,
     )
-    if (added)
-      marks.cards.push({
-        at: performance.now(),
-        count: document.querySelectorAll(`[data-part="${card}"]`).length,
-      })
+  const scheduler = (window as unknown as { scheduler: { postTask(task: () => void, o: object): void } })
+    .scheduler
+  new MutationObserver((mutations) => {
+    for (const m of mutations) marks.count += cardsIn(m.addedNodes) - cardsIn(m.removedNodes)
+    const pages = Math.floor(marks.count / 10)
+    while (marks.drawn.length < Math.min(pages, marks.replies.length)) {
+      const page = marks.drawn.push(performance.now()) - 1
+      requestAnimationFrame(() =>
+        scheduler.postTask(() => (marks.painted[page] = performance.now()), { priority: 'user-blocking' }),
+      )
+    }
   }).observe(document, { subtree: true, childList: true })
 }
+
+type ListMarks = { replies: number[]; drawn: number[]; painted: number[]; count: number }
 
 async function scrollThrough(page: Page, list: ListCase) {
   const cards = page.locator(`[data-part="${list.card}"]`)
   for (let n = 1; n <= PAGES; n++) {
     await page.waitForFunction(
-      ([selector, count]) => document.querySelectorAll(selector).length >= count,
-      [`[data-part="${list.card}"]`, n * PAGE_SIZE] as const,
+      (count) => (window as unknown as { listMarks: ListMarks }).listMarks.painted.length >= count,
+      n,
       { timeout: 30_000 },
     )
-    if (n < PAGES) await cards.last().scrollIntoViewIfNeeded()
+    if (n < PAGES) await cards.nth(n * PAGE_SIZE - 1).scrollIntoViewIfNeeded()
   }
-  const marks = await page.evaluate(
-    () =>
-      (window as unknown as { listMarks: { replies: number[]; cards: { at: number; count: number }[] } })
-        .listMarks,
-  )
-  // Each page: from its reply read to the last of its cards in the document.
-  return marks.replies.slice(0, PAGES).map((replied, i) => {
-    const drawn = marks.cards.find((m) => m.at >= replied && m.count >= (i + 1) * PAGE_SIZE)?.at ?? Number.NaN
-    return drawn - replied
-  })
+  const marks = await page.evaluate(() => (window as unknown as { listMarks: ListMarks }).listMarks)
+  const since = (at: number[]) => marks.replies.slice(0, PAGES).map((replied, i) => at[i] - replied)
+  return { painted: since(marks.painted), drawn: since(marks.drawn) }
 }
 
 async function measure(browser: Browser, service: Service, list: ListCase, cpu: number) {
@@ -134,16 +144,20 @@ async function measure(browser: Browser, service: Service, list: ListCase, cpu: 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.goto(service.url + list.route)
-  const costs = await scrollThrough(page, list)
+  const { painted, drawn } = await scrollThrough(page, list)
   await context.close()
   const ms = (v: number) => `${v.toFixed(1)} ms`
-  const early = median(costs.slice(1, 10))
-  const late = median(costs.slice(40, 50))
-  console.log(
-    `${list.name} list, CPU ×${cpu}, reply read → its last card in the document: page 1 ${ms(costs[0])},` +
+  const line = (costs: number[], to: string) => {
+    const early = median(costs.slice(1, 10))
+    const late = median(costs.slice(40, 50))
+    return (
+      `${list.name} list, CPU ×${cpu}, reply read → ${to}: page 1 ${ms(costs[0])},` +
       ` pages 2–10 median ${ms(early)}, pages 41–50 median ${ms(late)},` +
-      ` page 50 ${ms(costs[PAGES - 1])}; pages 41–50 take ${(late / early).toFixed(2)}× pages 2–10`,
-  )
+      ` page 50 ${ms(costs[PAGES - 1])}; pages 41–50 take ${(late / early).toFixed(2)}× pages 2–10`
+    )
+  }
+  console.log(line(painted, 'its last card painted'))
+  console.log(`  ${line(drawn, 'its last card in the document')}`)
 }
 
 async function main() {

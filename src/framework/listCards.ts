@@ -1,21 +1,16 @@
-import { computed, toRaw, type ComputedRef } from 'vue'
+import { toRaw } from 'vue'
 
 /**
- * The cards of a growing list, each built once from its item and kept while the item is listed:
- * a further page builds only its own cards, and the cards already shown stay the same objects,
- * so their views are not drawn again.
+ * The card of a list's item, built at its first draw and kept with the item: a further page
+ * builds only its own cards, and a card already shown stays the same object, so its view is not
+ * drawn again. A new page 1 brings new items, and so new cards.
  */
-export function listCards<T extends object, C>(
-  items: () => readonly T[],
-  build: (item: T) => C,
-): ComputedRef<C[]> {
+export function listCards<T extends object, C>(build: (item: T) => C): (item: T) => C {
   const built = new WeakMap<T, C>()
-  return computed(() =>
-    items().map((item) => {
-      const key = toRaw(item)
-      let card = built.get(key)
-      if (card === undefined) built.set(key, (card = build(item)))
-      return card
-    }),
-  )
+  return (item) => {
+    const key = toRaw(item)
+    let card = built.get(key)
+    if (card === undefined) built.set(key, (card = build(key)))
+    return card
+  }
 }

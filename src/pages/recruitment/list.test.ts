@@ -51,7 +51,7 @@ describe('recruitment list', () => {
     m.list.loadNext()
     ctx.reply('getRecruitmentList', { code: 200, data: { list: [post(2, ['包住'])], total: 11 } })
     expect(pages(ctx)).toEqual(['1/10', '2/10'])
-    expect(m.cards.value.map((c) => c.benefits)).toEqual([
+    expect(m.list.state.items.map((post) => m.cardOf(post).benefits)).toEqual([
       ['五 险', '包吃住', '双 休', '带薪年假'],
       ['包 住'],
     ])

@@ -48,7 +48,7 @@ export function createRecruitmentList(ctx: PageContext) {
       })
     },
   })
-  const cards = listCards(() => list.state.items, recruitmentCard)
+  const cardOf = listCards(recruitmentCard)
 
   /** An editor has saved: the posts from page 1. */
   const downCallback = () => list.refresh()
@@ -84,5 +84,5 @@ export function createRecruitmentList(ctx: PageContext) {
     })
   }
 
-  return { state, list, cards, downCallback, titleButton, edit, askDelete, cancelDelete, confirmDelete }
+  return { state, list, cardOf, downCallback, titleButton, edit, askDelete, cancelDelete, confirmDelete }
 }

@@ -121,7 +121,7 @@ export function createVouchersList(ctx: PageContext) {
       })
     },
   })
-  const cards = listCards(() => list.state.items, voucherCard)
+  const cardOf = listCards(voucherCard)
 
   function load() {
     state.kindChoices = []
@@ -181,7 +181,7 @@ export function createVouchersList(ctx: PageContext) {
   return {
     state,
     list,
-    cards,
+    cardOf,
     load,
     downCallback,
     titleButton,
