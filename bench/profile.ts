@@ -1,7 +1,8 @@
-// Where a page's main thread spent a stretch of a start, from a Chromium trace: JavaScript parsed
-// and compiled, scripts run as they load (the page's own and the entry's modules), the later
-// script that builds and fills the screen (mount), style, layout and paint (draw), other work,
-// and the time it waited (for the network).
+// Where a page's main thread spent a stretch of a start, from a Chromium trace: the page's commit
+// (its document and script context made), the HTML parsed, JavaScript parsed and compiled, scripts
+// run as they load (the page's own and the entry's modules), the later script that builds and
+// fills the screen (mount), style, layout and paint (draw), the fonts looked up for them (on
+// Linux, calls to the browser's font service), other work, and the time it waited (for the network).
 /** The trace categories the split reads. */
 export const PROFILE_CATEGORIES = [
   'devtools.timeline',
@@ -9,6 +10,8 @@ export const PROFILE_CATEGORIES = [
   'v8',
   'v8.execute',
   'blink.user_timing',
+  'loading',
+  'fonts',
 ]
 
 interface TraceEvent {
@@ -22,7 +25,16 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; requestId?: string } }
 }
 
-const PARTS = ['parse/compile', 'run', 'mount', 'draw', 'other'] as const
+const PARTS = [
+  'commit',
+  'parse HTML',
+  'parse/compile',
+  'run',
+  'mount',
+  'draw',
+  'font lookup',
+  'other',
+] as const
 type Part = (typeof PARTS)[number]
 
 const COMPILE =
@@ -33,7 +45,13 @@ const SCRIPT =
 const DRAW =
   /^(UpdateLayoutTree|RecalculateStyles|Layout|PrePaint|Paint|PaintImage|Layerize|Commit|UpdateLayer|UpdateLayerTree|CompositeLayers|ParseAuthorStyleSheet|Decode Image|ImageDecodeTask|HitTest|IntersectionObserverController::computeIntersections)$/
 
+const COMMIT = /^DocumentLoader::(CommitNavigation|StartLoadingResponse)$/
+const FONT_LOOKUP = /^(FontCache::|FontDataManager|PlatformFont|WebSandboxSupportLinux::|gfx::GetF)/
+
 const partOf = (name: string, insideEvaluation: boolean): Part | null => {
+  if (COMMIT.test(name)) return 'commit'
+  if (name === 'ParseHTML') return 'parse HTML'
+  if (FONT_LOOKUP.test(name)) return 'font lookup'
   if (COMPILE.test(name)) return 'parse/compile'
   if (EVALUATE.test(name)) return 'run'
   if (SCRIPT.test(name)) return insideEvaluation ? 'run' : 'mount'
@@ -90,7 +108,7 @@ function sweepInnermost<T>(
 }
 
 /**
- * The main thread's time from the page's arrival (its parsing starts) to the user-timing mark
+ * The main thread's time from the page's arrival (its commit starts) to the user-timing mark
  * `until`, each moment counted once, by the innermost event that covers it.
  */
 export function splitMainThread(trace: Buffer, until: string): Split {
@@ -98,7 +116,11 @@ export function splitMainThread(trace: Buffer, until: string): Split {
   const mark = events.find((e) => e.name === until && e.ph !== 'M')
   if (!mark) throw new Error(`no mark ${until} in the trace`)
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid)
-  const from = (main.find((e) => e.name === 'ParseHTML') ?? main.find((e) => e.name === 'RunTask')!).ts
+  const from = (
+    main.find((e) => COMMIT.test(e.name)) ??
+    main.find((e) => e.name === 'ParseHTML') ??
+    main.find((e) => e.name === 'RunTask')!
+  ).ts
   const to = mark.ts
 
   const parts = Object.fromEntries([...PARTS, 'waiting'].map((p) => [p, 0])) as Split['parts']
