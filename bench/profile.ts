@@ -3,16 +3,19 @@
 // run as they load (the page's own and the entry's modules), the later script that builds and
 // fills the screen (mount), style, layout and paint (draw), the fonts looked up for them (on
 // Linux, calls to the browser's font service), other work, and the time it waited (for the network).
-/** The trace categories the split reads. */
+/** The trace categories a long task's split reads. */
 export const PROFILE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8',
   'v8.execute',
   'blink.user_timing',
-  'loading',
-  'fonts',
 ]
+/**
+ * Those a start's split reads: with the page's commit and the font lookups. Tracing the lookups
+ * slows every layout that makes them, so a long task's split goes without.
+ */
+export const START_CATEGORIES = [...PROFILE_CATEGORIES, 'loading', 'fonts']
 
 interface TraceEvent {
   name: string

@@ -16,7 +16,7 @@ import { topScreen } from '../e2e/screens/frame.ts'
 import { goodsList } from '../e2e/screens/goods.ts'
 import { buildClient, median, middleOf, ratio, throttle, touchAt } from './support.ts'
 import { watchWaterfall, type Chain } from './waterfall.ts'
-import { PROFILE_CATEGORIES, splitMainThread, type Split } from './profile.ts'
+import { splitMainThread, START_CATEGORIES, type Split } from './profile.ts'
 
 const RUNS = 5
 /** A discount voucher of the demo shop: looking it up does not redeem it. */
@@ -77,7 +77,7 @@ interface Start {
 /** A start of `page` at `url`: from the start of the navigation to the shop drawn, and its waterfall. */
 async function start(browser: Browser, context: BrowserContext, page: Page, url: string, traced: boolean) {
   const waterfall = await watchWaterfall(await throttle(context, page))
-  if (traced) await browser.startTracing(page, { categories: PROFILE_CATEGORIES })
+  if (traced) await browser.startTracing(page, { categories: START_CATEGORIES })
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === SHOP_DRAWN, timeout: 30_000 })
   await page.goto(url + '/')
   await drawn
