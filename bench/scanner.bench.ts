@@ -31,8 +31,8 @@ const LOOKUP_PATH = 'getUserCouponDetails'
 /**
  * Marks in the page: when the first frame showing the code was captured and when the lookup
  * request leaves. The scanner's own video is watched frame by frame for the picture to darken,
- * by a frame callback of the probe's own and just before each of the scanner's, so that no frame
- * the scanner sees goes unwatched.
+ * by a frame callback of the probe's own, just before each of the scanner's and before each copy
+ * the reader takes, so that no frame the scanner sees goes unwatched.
  */
 const PROBE = `(() => {
   const marks = (window.__scanMarks = { appeared: [], requests: [], clicks: [] })
@@ -61,6 +61,14 @@ const PROBE = `(() => {
       check(this, now, meta)
       callback(now, meta)
     })
+  }
+  // The reader copies the frame current when it asks, which at x4 can be newer than the one its
+  // frame callback was for, and the viewfinder can close on its code before the next callback.
+  // Seen first here, the code is marked as it is copied: at most a frame after its capture.
+  const copy = window.createImageBitmap
+  window.createImageBitmap = function (source, ...rest) {
+    if (source instanceof HTMLVideoElement && source.classList.contains('vf-video')) check(source, performance.now(), {})
+    return copy.call(this, source, ...rest)
   }
   const play = HTMLMediaElement.prototype.play
   HTMLMediaElement.prototype.play = function () {
@@ -209,7 +217,7 @@ async function scanLatency(browser: Browser, base: string, storageState: Storage
   const context = await scanPhone(browser, storageState)
   const page = await context.newPage()
   await page.goto(base + '/')
-  const scanButton = page.getByText('扫一扫')
+  const { scanButton } = homeScreen(page)
   await scanButton.waitFor()
   await page.waitForLoadState('networkidle')
   if (cpuRate > 1)
