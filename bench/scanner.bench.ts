@@ -209,6 +209,9 @@ interface Marks {
 }
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __scanMarks: Marks }).__scanMarks)
 
+/** How long the page starts no request before the scans begin: longer than the warm-up's idle steps. */
+const QUIET_MS = 2000
+
 /**
  * Scans from the home screen RUNS times, the CPU slowed `cpuRate` times; answers the
  * appearance-to-request times and the bytes first loaded by the first scan.
@@ -216,10 +219,15 @@ const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __sc
 async function scanLatency(browser: Browser, base: string, storageState: StorageState, cpuRate: number) {
   const context = await scanPhone(browser, storageState)
   const page = await context.newPage()
+  let lastRequest = Date.now()
+  page.on('request', () => (lastRequest = Date.now()))
   await page.goto(base + '/')
   const { scanButton } = homeScreen(page)
   await scanButton.waitFor()
   await page.waitForLoadState('networkidle')
+  // Home's warm-up fetches the next screens in idle steps, after the network has first gone
+  // quiet: those files are not the scanner's, so the first scan waits until they are in.
+  while (Date.now() - lastRequest < QUIET_MS) await page.waitForTimeout(QUIET_MS - (Date.now() - lastRequest))
   if (cpuRate > 1)
     await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
 
