@@ -1,6 +1,7 @@
 // The local service's list pages as a shop's rows grow: 1k, 10k and 100k rows per list, each
 // list's first, middle and last page (10 rows), p50 and p99 of the read as the route makes it (count
-// and page), and the goods-to-voucher lookup. A fresh data file of its own, schema by the
+// and page; read again and again, with the count kept from the first read), the middle page read
+// after a change to the data each time (the count made again), and the goods-to-voucher lookup. A fresh data file of its own, schema by the
 // service's migrations; foreign keys off, as the rows belong to a shop the figures do not need.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -67,9 +68,11 @@ function seed(db: Db, rows: number) {
   db.pragma('optimize')
 }
 
-function percentiles(read: () => unknown) {
+/** The read's p50 and p99 over READS reads, `before` run untimed ahead of each. */
+function percentiles(read: () => unknown, before = () => {}) {
   const times: number[] = []
   for (let i = 0; i < READS; i++) {
+    before()
     const t = performance.now()
     read()
     times.push(performance.now() - t)
@@ -96,6 +99,8 @@ for (const size of SIZES) {
   try {
     seed(db, size)
     console.log(`${size} rows per list and shop:`)
+    const touch = sql(db, 'UPDATE voucher_products SET name = name WHERE id = 1')
+    const change = () => void touch.run()
     for (const [name, list] of lists) {
       const total = list(db, { pageNum: 1, pageSize: PAGE_SIZE }).total
       const pages = Math.max(1, Math.ceil(total / PAGE_SIZE))
@@ -103,7 +108,8 @@ for (const size of SIZES) {
       const middle = Math.ceil(pages / 2)
       console.log(
         `  ${name} (${total}): first page ${at(1)}; middle page (${middle}) ${at(middle)};` +
-          ` last page (${pages}) ${at(pages)}`,
+          ` last page (${pages}) ${at(pages)}; middle page after a change` +
+          ` ${percentiles(() => list(db, { pageNum: middle, pageSize: PAGE_SIZE }), change)}`,
       )
     }
     const byGoods = sql(db, 'SELECT * FROM voucher_products WHERE goods_id = ? AND deleted_at IS NULL')

@@ -96,6 +96,41 @@ describe('queries over shops', () => {
     }
   })
 
+  it('counts a list again after any change, and keeps no count made in a transaction rolled back', () => {
+    const total = () => pagedRows(db, LISTING, [shop.b], { pageNum: 1, pageSize: 10 }).total
+    expect(total()).toBe(2)
+    const added = Number(addProduct.run(shop.b).lastInsertRowid)
+    expect(total()).toBe(3)
+    db.prepare('DELETE FROM voucher_products WHERE id = ?').run(added)
+    expect(total()).toBe(2)
+    const undone = db.transaction(() => {
+      addProduct.run(shop.b)
+      expect(total()).toBe(3)
+      throw new Error('undone')
+    })
+    expect(undone).toThrow('undone')
+    expect(total()).toBe(2)
+  })
+
+  it('counts a list again after another connection to the file changed it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoo-counts-'))
+    const file = join(dir, 'counts.sqlite')
+    const here = new Database(file)
+    const there = new Database(file)
+    try {
+      migrate(here)
+      here.prepare("INSERT INTO shops (id, name) VALUES (1, 'A')").run()
+      const total = () => pagedRows(here, LISTING, [1], { pageNum: 1, pageSize: 10 }).total
+      expect(total()).toBe(0)
+      there.prepare("INSERT INTO voucher_products (shop_id, kind, name) VALUES (1, 1, 'x')").run()
+      expect(total()).toBe(1)
+    } finally {
+      here.close()
+      there.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   const IN_LIST =
     'SELECT id FROM voucher_products WHERE shop_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id'
   it.each([

@@ -47,6 +47,41 @@ const reversed = (order: string) =>
     })
     .join(', ')
 
+/** A list's count as last made, and the state of the database it was made in. */
+interface KeptCount {
+  stamp: string
+  n: number
+}
+const keptCounts = new WeakMap<Db, Map<string, KeptCount>>()
+/** Enough for every list and tab of many shops; past it the kept counts start again. */
+const KEPT_COUNTS_MAX = 2000
+
+/**
+ * The count of a list's rows, made once while the database stays as it was: a merchant paging
+ * through a long list counts it on the first page only. A change since, made here (the
+ * connection's `total_changes()`) or by another connection (`data_version`), has it counted
+ * again. Inside a transaction, which may yet be rolled back, it is counted and not kept.
+ */
+function countOf(db: Db, from: string, where: string, params: unknown[]): number {
+  const count = () =>
+    (sql(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }).n
+  if (db.inTransaction) return count()
+  const { changes, version } = sql(
+    db,
+    'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
+  ).get() as { changes: number; version: number }
+  const stamp = `${version}:${changes}`
+  let kept = keptCounts.get(db)
+  if (!kept) keptCounts.set(db, (kept = new Map()))
+  const key = `${from}\n${where}\n${JSON.stringify(params)}`
+  const found = kept.get(key)
+  if (found?.stamp === stamp) return found.n
+  const n = count()
+  if (kept.size >= KEPT_COUNTS_MAX) kept.clear()
+  kept.set(key, { stamp, n })
+  return n
+}
+
 /**
  * One page of a list's rows and the count of all of them, both taking `params`. The page's ids
  * are found first, skipped along the list's index alone and from the nearer end of the list;
@@ -58,8 +93,7 @@ export function pagedRows<T>(
   params: unknown[],
   page: Page,
 ): Paged<T> {
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number })
-    .n
+  const total = countOf(db, from, where, params)
   const offset = (page.pageNum - 1) * page.pageSize
   const fromEnd = offset > total / 2
   const limit = fromEnd ? Math.max(0, Math.min(page.pageSize, total - offset)) : page.pageSize
