@@ -35,15 +35,19 @@ import {
   isStandalone,
   pageShopCall,
   registerShellWorker,
+  settledOrAfter,
   warmUpScanner,
   watchAppEvents,
   whenIdle,
 } from '@/platform/browser'
 
 const settings = readClientSettings()
-// Started by the first screen that has drawn its data (home), once its pictures are in: a start
-// that stops on the login screen loads these on demand instead, never under the login call.
+// Started by the first screen that has drawn its data (home), once its pictures and the scanner's
+// reader are in: a start that stops on the login screen loads these on demand instead, never under
+// the login call.
 const warmUp = createWarmUp((task) => whenIdle(task))
+/** Longest the warm-up waits for the scanner's reader: a reader that never comes holds nothing up. */
+const READER_WAIT_MS = 10_000
 let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
@@ -119,9 +123,10 @@ const host = createPageHost({
     // The page's drawing of home has the app's own under it now.
     endFirstDraw(document.getElementById('app') ?? undefined)
     // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
-    // pictures below the fold, so a scan tapped early finds it ready.
-    warmUpScanner()
-    afterPictures(warmUp.start)
+    // pictures below the fold, so a scan tapped early finds it ready. The next screens' code
+    // waits for it: on a slow line it would share the line with the reader the counter waits for.
+    const readerIn = settledOrAfter(warmUpScanner(), READER_WAIT_MS)
+    afterPictures(() => void readerIn.then(warmUp.start))
   },
   overlays: [closeScanner, closeImagePreview, closeDialog],
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPictures, savesData } from './idle'
+import { afterPictures, savesData, settledOrAfter } from './idle'
 
 type Picture = { complete: boolean; loading: string }
 const docWith = (images: Picture[]) => ({ images }) as unknown as Document
@@ -32,6 +32,24 @@ describe('after the pictures', () => {
     expect(task).not.toHaveBeenCalled()
     vi.advanceTimersByTime(200)
     expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('settled or after a cap', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    { what: 'work that succeeds', work: () => Promise.resolve('in'), at: 0 },
+    { what: 'work that fails', work: () => Promise.reject(new Error('gone')), at: 0 },
+    { what: 'work that never ends', work: () => new Promise(() => undefined), at: 1000 },
+  ])('$what: resolves after $at ms', async ({ work, at }) => {
+    const done = vi.fn()
+    void settledOrAfter(work(), 1000).then(done)
+    await vi.advanceTimersByTimeAsync(Math.max(at - 1, 0))
+    expect(done).toHaveBeenCalledTimes(at ? 0 : 1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -40,3 +40,15 @@ export function savesData(nav: Navigator = navigator): boolean {
 export function registerShellWorker(url: string, nav: Navigator = navigator): void {
   nav.serviceWorker?.register(url).catch(() => undefined)
 }
+
+/** Resolves once `work` has settled, either way, or after `capMs` if it has not by then. */
+export function settledOrAfter(work: Promise<unknown>, capMs: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, capMs)
+    const end = () => {
+      clearTimeout(timer)
+      done()
+    }
+    work.then(end, end)
+  })
+}

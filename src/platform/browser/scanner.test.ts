@@ -72,10 +72,11 @@ describe('the scanner service', () => {
       BarcodeDetector,
     } as unknown as Window
     const { warmUpScanner } = await import('./scanner')
-    warmUpScanner(win)
-    warmUpScanner(win)
+    const readerIn = warmUpScanner(win)
+    expect(warmUpScanner(win)).toBe(readerIn)
     expect(enumerateDevices).toHaveBeenCalledTimes(1)
     expect(getSupportedFormats).toHaveBeenCalledTimes(1)
+    await expect(readerIn).resolves.toBeUndefined()
     await vi.waitFor(() => expect(idle).toHaveLength(1))
   })
 

@@ -51,23 +51,29 @@ export function createScanner(toast: (message: string) => void): Scanner {
   }
 }
 
-let warmedUp = false
+/** The reader's arrival, once readying the scanner has begun. */
+let readerIn: Promise<void> | null = null
 
 /**
  * Readies the camera machinery, the decoder and the viewfinder ahead of the first scan, so that it
  * reads as fast as the next ones. The decoder starts at once: where the browser has no barcode
  * detector it is zxing's reader, whose wasm is fetched, compiled and run in its worker, off the
  * page's thread. Once a page; skipped on a connection that asks to save data, where the scan
- * loads them itself.
+ * loads them itself. Resolves once the decoder is in or could not come: the line is the reader's
+ * until then.
  */
-export function warmUpScanner(win: Window = window): void {
-  if (warmedUp || savesData(win.navigator)) return
-  warmedUp = true
+export function warmUpScanner(win: Window = window): Promise<void> {
+  if (readerIn) return readerIn
+  if (savesData(win.navigator)) return Promise.resolve()
   warmUpCamera(win)
-  loadDecoder(win).catch(() => undefined)
+  readerIn = loadDecoder(win).then(
+    () => undefined,
+    () => undefined,
+  )
   void loadSession()
     .then(({ warmUpScan }) => warmUpScan(win))
     .catch(() => undefined)
+  return readerIn
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */
