@@ -100,20 +100,17 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await waitForRoute(page, HOME)
 }
 
-/**
- * zxing's reader ran in a worker of ours, with its wasm from our own files, whether the page
- * fetched it for the worker or the worker itself did.
- */
+/** zxing's reader ran in a worker of ours, with its wasm from our own files. */
 async function expectOwnReader(page: Page, service: Service) {
   const reader = page.workers().find((worker) => new URL(worker.url()).pathname.includes('zxingWorker'))
   if (!reader?.url().startsWith(service.url + '/'))
     throw new Error(`the reader ran in no worker of ours: ${page.workers().map((w) => w.url())}`)
-  const wasmFetched = () =>
+  const wasm = await reader.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((url) => new URL(url).pathname.endsWith('.wasm'))
-  const wasm = [...(await page.evaluate(wasmFetched)), ...(await reader.evaluate(wasmFetched))]
+      .filter((url) => new URL(url).pathname.endsWith('.wasm')),
+  )
   if (wasm.length === 0 || !wasm.every((url) => url.startsWith(service.url + '/')))
     throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DecodeRequest, PageMessage, ReaderReply, WasmDelivery } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 
 /** Workers the code under test starts, each answering as the test tells it. */
 class FakeWorker {
@@ -7,17 +7,15 @@ class FakeWorker {
   onmessage: ((event: { data: ReaderReply }) => void) | null = null
   onerror: (() => void) | null = null
   posted: { request: DecodeRequest; transfer: Transferable[] }[] = []
-  delivered: { delivery: WasmDelivery; transfer: Transferable[] }[] = []
   /** Refuses what it is handed, as a browser that cannot move a bitmap to a worker would. */
   refuses = false
   terminate = vi.fn()
   constructor() {
     FakeWorker.started.push(this)
   }
-  postMessage(message: PageMessage, transfer: Transferable[]) {
-    if ('kind' in message) return void this.delivered.push({ delivery: message, transfer })
+  postMessage(request: DecodeRequest, transfer: Transferable[]) {
     if (this.refuses) throw new DOMException('cannot be cloned', 'DataCloneError')
-    this.posted.push({ request: message, transfer })
+    this.posted.push({ request, transfer })
   }
   reply(data: ReaderReply) {
     this.onmessage?.({ data })
@@ -27,15 +25,9 @@ class FakeWorker {
 const view = (width: number, height: number) =>
   ({ width, height, data: new Uint8ClampedArray(width * height * 4) }) as unknown as ImageData
 
-/** The code under test on a page of its own; `servedBy`, the shell worker serving it, if any. */
-async function load(
-  fetchWasm: () => Promise<Response> = async () => new Response(new ArrayBuffer(8)),
-  servedBy: object | null = null,
-) {
+async function load() {
   FakeWorker.started = []
   vi.stubGlobal('Worker', FakeWorker)
-  vi.stubGlobal('fetch', vi.fn(fetchWasm))
-  vi.stubGlobal('navigator', { serviceWorker: { controller: servedBy } })
   vi.resetModules()
   return (await import('./zxing')).createZxingDecoder
 }
@@ -65,31 +57,6 @@ describe("zxing's reader in its worker", () => {
     worker.reply({ kind: 'read', id: sentB.request.id, text: null })
     worker.reply({ kind: 'read', id: sentA.request.id, text: 'V-1' })
     await expect(Promise.all([a, b])).resolves.toEqual(['V-1', null])
-  })
-
-  it.each([
-    { what: 'fetched', fetchWasm: async () => new Response(new Uint8Array([0, 97, 115, 109])), bytes: 4 },
-    { what: 'refused', fetchWasm: async () => new Response('gone', { status: 503 }), bytes: null },
-    { what: 'unreachable', fetchWasm: () => Promise.reject(new TypeError('offline')), bytes: null },
-  ])(
-    'hands the worker the wasm it fetched as the worker starts, or null: $what',
-    async ({ fetchWasm, bytes }) => {
-      const create = await load(fetchWasm)
-      void create()
-      const worker = FakeWorker.started[0]
-      expect(fetch).toHaveBeenCalledTimes(1)
-      await vi.waitFor(() => expect(worker.delivered).toHaveLength(1))
-      const [{ delivery, transfer }] = worker.delivered
-      expect(delivery.bytes?.byteLength ?? null).toBe(bytes)
-      expect(transfer).toEqual(delivery.bytes ? [delivery.bytes] : [])
-    },
-  )
-
-  it('leaves the wasm to the worker on a page the shell worker serves', async () => {
-    const create = await load(undefined, {})
-    void create()
-    expect(fetch).not.toHaveBeenCalled()
-    expect(FakeWorker.started[0].delivered.map((d) => d.delivery)).toEqual([{ kind: 'wasm', bytes: null }])
   })
 
   it('a reader that fails to start fails the scan, and the next scan starts a new one', async () => {

@@ -1,30 +1,12 @@
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { FrameDecoder } from './decoders'
-import type { DecodeRequest, ReaderReply, WasmDelivery } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 
 /** The reader's worker, started once and kept for every later scan; null until asked for. */
 let reader: Promise<FrameDecoder> | null = null
 
-/**
- * Fetches the reader's wasm for `worker` and hands it over whole, as the worker starts: a busy line
- * serves a worker's own script among the last, and the worker would ask for the wasm only once its
- * script has come and run. A page the shell worker serves has the reader's script from its cache
- * at once: there the reader asks for the wasm itself, by its address, which lets the browser keep
- * its compiled code.
- */
-function deliverWasm(worker: Worker): void {
-  if (navigator.serviceWorker?.controller)
-    return worker.postMessage({ kind: 'wasm', bytes: null } satisfies WasmDelivery)
-  void fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' })
-    .then((response) => (response.ok ? response.arrayBuffer() : null))
-    .catch(() => null)
-    .then((bytes) => worker.postMessage({ kind: 'wasm', bytes } satisfies WasmDelivery, bytes ? [bytes] : []))
-}
-
 function startReader(): Promise<FrameDecoder> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./zxingWorker.ts', import.meta.url), { type: 'module', name: 'zxing' })
-    deliverWasm(worker)
     const waiting = new Map<number, (text: string | null) => void>()
     let nextId = 0
     let failed = false

@@ -6,15 +6,6 @@ export type DecodeRequest =
   | { id: number; frame: ImageBitmap }
   | { id: number; views: { width: number; height: number; pixels: ArrayBuffer }[] }
 
-/** The reader's wasm as the page fetched it, or null where it could not: the worker then asks for it. */
-export interface WasmDelivery {
-  kind: 'wasm'
-  bytes: ArrayBuffer | null
-}
-
-/** What the page sends its reader's worker. */
-export type PageMessage = DecodeRequest | WasmDelivery
-
 /** `ready` tells whether the worker can draw a frame's views itself; it may be told again. */
 export type ReaderReply =
   | { kind: 'ready'; drawsFrames: boolean }

@@ -2,21 +2,14 @@
 // frames are drawn and read back here, never where the merchant's taps and the screen's drawing
 // wait.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { DecodeRequest, PageMessage, ReaderReply, WasmDelivery } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 import { prepareReader, readFirst } from './zxingReader'
 import { drawnViews } from './views'
 import { warmUpFrame } from './warmUpFrame'
 
-// The wasm, from our own files, comes from the page, which asks for it as it starts this worker:
-// the line serves a worker's own script late, and the wasm would otherwise be asked for only once
-// that has come. Where the page leaves it here (the shell worker serves it, or the page could not
-// get it), it is asked for by its address and compiles as it comes in.
-let wasmDelivered: (delivery: WasmDelivery) => void = () => undefined
-const wasm = new Promise<WasmDelivery>((done) => (wasmDelivered = done)).then(({ bytes }) =>
-  bytes
-    ? new Response(bytes, { headers: { 'Content-Type': 'application/wasm' } })
-    : fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' }),
-)
+// The wasm, from our own files, is asked for as soon as the worker runs, ahead of the page's
+// pictures; it compiles as it comes in.
+const wasm = fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' })
 
 const reply = (message: ReaderReply) => self.postMessage(message)
 
@@ -42,8 +35,7 @@ function viewsOf(request: DecodeRequest): Iterable<ImageData> {
   return context ? drawnViews(context, frame, frame.width, frame.height) : []
 }
 
-self.onmessage = async ({ data }: MessageEvent<PageMessage>) => {
-  if ('kind' in data) return wasmDelivered(data)
+self.onmessage = async ({ data }: MessageEvent<DecodeRequest>) => {
   scanning = true
   let text: string | null = null
   try {
