@@ -24,7 +24,7 @@ import { addressOf, bindHistory } from '@/framework/history'
 import { createPageHost } from '@/framework/host'
 import { createNavigator } from '@/framework/navigator'
 import { createWarmUp } from '@/core/warmUp'
-import { endFirstDraw, endWaitingDraw } from '@/pages/index/firstDraw'
+import { endFirstDraw, endWaitingDraw, firstDrawHasShop } from '@/pages/index/firstDraw'
 import { nextViewPrefetches, OFFLINE_PICTURES, viewOf } from '@/pages/registry'
 import {
   afterPictures,
@@ -137,6 +137,9 @@ watch(host.launched, (launched) => launched && endWaitingDraw(), { flush: 'post'
 // The rest of the start, each step in a task of its own after the entry's evaluation: on a start
 // the page has drawn home for, none of them is long enough to hold up a tap on that drawing.
 async function start() {
+  // Where the page has drawn the shop already, its reply is in: the reader's worker starts now,
+  // and its script goes out ahead of the pictures the app's home is about to ask for.
+  if (firstDrawHasShop()) void warmUpScanner()
   await nextTask()
   const app = createApp(App, { nav, host })
   installErrorHooks(

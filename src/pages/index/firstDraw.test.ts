@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { drawFirstScreen, drawShop, endFirstDraw, endWaitingDraw } from './firstDraw'
+import { drawFirstScreen, drawShop, endFirstDraw, endWaitingDraw, firstDrawHasShop } from './firstDraw'
 
 /** Home drawn by the page, then the shop of `data` drawn into it. */
 function drawWithShop(data: unknown) {
@@ -52,9 +52,11 @@ describe('the first draw', () => {
     expect(drawn().querySelector('.title-bar-title')!.textContent).toBe('Vantoo商家版')
     expect(drawn().querySelector('.shop--pending')).not.toBeNull()
     expect(drawn().querySelector('[data-part="shop-name"]')).toBeNull()
+    expect(firstDrawHasShop()).toBe(false)
     endWaitingDraw()
     expect(document.getElementById('vantoo-first-draw')).toBeNull()
     drawWithShop({ name: '店' })
+    expect(firstDrawHasShop()).toBe(true)
     endWaitingDraw()
     expect(drawn().querySelector('.shop--pending')).toBeNull()
     expect(drawn().querySelector<HTMLElement>('.shop-edit')!.tabIndex).toBe(-1)

@@ -235,6 +235,11 @@ export function endFirstDraw(app?: ParentNode): void {
   else control?.click()
 }
 
+/** Whether the page's drawing shows the shop of a reply that came in before the app ran. */
+export function firstDrawHasShop(): boolean {
+  return document.getElementById(ID)?.dataset.shop !== undefined
+}
+
 /** Takes the drawing away if it still waits for its shop: the app's own first screen is there. */
 export function endWaitingDraw(): void {
   if (document.getElementById(ID)?.dataset.shop === undefined) endFirstDraw()
