@@ -242,5 +242,5 @@ export function firstDrawHasShop(): boolean {
 
 /** Takes the drawing away if it still waits for its shop: the app's own first screen is there. */
 export function endWaitingDraw(): void {
-  if (document.getElementById(ID)?.dataset.shop === undefined) endFirstDraw()
+  if (!firstDrawHasShop()) endFirstDraw()
 }
