@@ -1,8 +1,9 @@
 // The local service's list pages as a shop's rows grow: 1k, 10k and 100k rows per list, each
 // list's first, middle and last page (10 rows), p50 and p99 of the read as the route makes it (count
 // and page; read again and again, with the count kept from the first read), the middle page read
-// after a change to the data each time (the count made again), and the goods-to-voucher lookup. A fresh data file of its own, schema by the
-// service's migrations; foreign keys off, as the rows belong to a shop the figures do not need.
+// after a change to the data each time (the count made again), and the goods-to-voucher lookup.
+// A fresh data file of its own, schema by the service's migrations; foreign keys off, as the rows
+// belong to a shop the figures do not need.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
