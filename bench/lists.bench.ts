@@ -1,7 +1,7 @@
 // The local service's list pages as a shop's rows grow: 1k, 10k and 100k rows per list, each
 // list's first, middle and last page (10 rows), p50 and p99 of the read as the route makes it (count
-// and page; read again and again, with the count kept from the first read), the middle page read
-// after a change to the data each time (the count made again), and the goods-to-voucher lookup.
+// and page, read again and again), the middle page read after each of a series of changes to the
+// list's table that move a row in or out of its count, and the goods-to-voucher lookup.
 // A fresh data file of its own, schema by the service's migrations; foreign keys off, as the rows
 // belong to a shop the figures do not need.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -83,14 +83,25 @@ function percentiles(read: () => unknown, before = () => {}) {
   return `p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms`
 }
 
-const lists: [string, (db: Db, page: Page) => { total: number }][] = [
-  ['vouchers, all', (db, page) => listVouchers(db, SHOP, 0, page)],
-  ['vouchers, cash', (db, page) => listVouchers(db, SHOP, 2, page)],
-  ['goods, all', (db, page) => listGoods(db, SHOP, 0, page, (p) => p)],
-  ['goods, sold out', (db, page) => listGoods(db, SHOP, 2, page, (p) => p)],
-  ['comments, unreplied', (db, page) => commentPage(db, SHOP, 0, page)],
-  ['comments, all', (db, page) => commentPage(db, SHOP, 2, page)],
-  ['recruitment posts', (db, page) => postsOf(db, SHOP, page)],
+/**
+ * A change to each table that moves one of the shop's rows in or out of a count, alternately:
+ * row 3 is the shop's second of each table, a cash voucher, goods on sale, a comment replied to.
+ */
+const CHANGES = {
+  vouchers: 'UPDATE voucher_products SET deleted_at = CASE WHEN deleted_at IS NULL THEN 1 END WHERE id = 3',
+  goods: 'UPDATE goods SET is_soldout = 1 - is_soldout WHERE id = 3',
+  comments: "UPDATE comments SET reply = CASE WHEN reply IS NULL THEN '谢谢' END WHERE id = 3",
+  posts: 'UPDATE recruitment_posts SET shop_id = 3 - shop_id WHERE id = 3',
+}
+
+const lists: [string, keyof typeof CHANGES, (db: Db, page: Page) => { total: number }][] = [
+  ['vouchers, all', 'vouchers', (db, page) => listVouchers(db, SHOP, 0, page)],
+  ['vouchers, cash', 'vouchers', (db, page) => listVouchers(db, SHOP, 2, page)],
+  ['goods, all', 'goods', (db, page) => listGoods(db, SHOP, 0, page, (p) => p)],
+  ['goods, sold out', 'goods', (db, page) => listGoods(db, SHOP, 2, page, (p) => p)],
+  ['comments, unreplied', 'comments', (db, page) => commentPage(db, SHOP, 0, page)],
+  ['comments, all', 'comments', (db, page) => commentPage(db, SHOP, 2, page)],
+  ['recruitment posts', 'posts', (db, page) => postsOf(db, SHOP, page)],
 ]
 
 for (const size of SIZES) {
@@ -100,9 +111,9 @@ for (const size of SIZES) {
   try {
     seed(db, size)
     console.log(`${size} rows per list and shop:`)
-    const touch = sql(db, 'UPDATE voucher_products SET name = name WHERE id = 1')
-    const change = () => void touch.run()
-    for (const [name, list] of lists) {
+    for (const [name, table, list] of lists) {
+      const changeRow = sql(db, CHANGES[table])
+      const change = () => void changeRow.run()
       const total = list(db, { pageNum: 1, pageSize: PAGE_SIZE }).total
       const pages = Math.max(1, Math.ceil(total / PAGE_SIZE))
       const at = (pageNum: number) => percentiles(() => list(db, { pageNum, pageSize: PAGE_SIZE }))

@@ -22,18 +22,24 @@ export interface CommentRow {
   replied_at: number | null
 }
 
-const FILTERS: Record<ReplyStatus, string> = {
-  0: 'AND reply IS NULL',
-  1: 'AND reply IS NOT NULL',
-  2: '',
+/** Each filter, over the comments and over their kept counts. */
+const FILTERS: Record<ReplyStatus, { rows: string; counts: string }> = {
+  0: { rows: ' AND reply IS NULL', counts: ' AND unreplied = 1' },
+  1: { rows: ' AND reply IS NOT NULL', counts: ' AND unreplied = 0' },
+  2: { rows: '', counts: '' },
 }
 
 /** One page of a shop's comments, newest first. */
 export function commentPage(db: Db, shopId: number, status: ReplyStatus, page: Page): Paged<CommentRow> {
-  const where = `shop_id = ? ${FILTERS[status]}`
+  const filter = FILTERS[status]
   return pagedRows<CommentRow>(
     db,
-    { from: 'comments', where, order: 'created_at DESC, id DESC' },
+    {
+      from: 'comments',
+      where: `shop_id = ?${filter.rows}`,
+      order: 'created_at DESC, id DESC',
+      counts: { from: 'comment_counts', where: `shop_id = ?${filter.counts}` },
+    },
     [shopId],
     page,
   )

@@ -62,6 +62,95 @@ describe('schema steps', () => {
   })
 })
 
+describe('kept list counts', () => {
+  // Each table of counts beside the count made again from the rows it keeps.
+  const RECOUNTS: Record<string, string> = {
+    voucher_counts: `SELECT shop_id, kind, limit_type, COUNT(*) AS n FROM voucher_products
+      WHERE deleted_at IS NULL AND goods_id IS NULL GROUP BY shop_id, kind, limit_type`,
+    goods_counts: `SELECT shop_id, is_soldout, COUNT(*) AS n FROM goods
+      WHERE deleted_at IS NULL GROUP BY shop_id, is_soldout`,
+    comment_counts: `SELECT shop_id, reply IS NULL AS unreplied, COUNT(*) AS n FROM comments
+      GROUP BY shop_id, unreplied`,
+    recruitment_post_counts: 'SELECT shop_id, COUNT(*) AS n FROM recruitment_posts GROUP BY shop_id',
+  }
+  const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort()
+  const expectCountsTrue = (db: Db) => {
+    for (const [table, recount] of Object.entries(RECOUNTS))
+      expect(sorted(db.prepare(`SELECT * FROM ${table} WHERE n <> 0`).all()), table).toEqual(
+        sorted(db.prepare(recount).all()),
+      )
+  }
+  const ROWS = [
+    "INSERT INTO shops (id, name) VALUES (1, 'A'), (2, 'B')",
+    `INSERT INTO voucher_products (shop_id, kind, name, limit_type, deleted_at, goods_id)
+       VALUES (1, 1, 'a', 0, NULL, NULL), (1, 1, 'b', 1, NULL, NULL), (1, 2, 'c', 0, 5, NULL),
+              (1, 3, 'd', 0, NULL, 1), (2, 3, 'e', 0, NULL, NULL)`,
+    `INSERT INTO goods (shop_id, product_name, old_price, price, product_img, is_soldout, created_at, deleted_at)
+       VALUES (1, 'g', '2', '1', 'x', 0, 1, NULL), (1, 'h', '2', '1', 'x', 1, 1, NULL),
+              (2, 'i', '2', '1', 'x', 0, 1, 9)`,
+    `INSERT INTO comments (shop_id, member_name, score, content, created_at, reply)
+       VALUES (1, 'm', 5, 'c', 1, NULL), (1, 'm', 5, 'c', 1, '谢谢'), (2, 'm', 5, 'c', 1, NULL)`,
+    `INSERT INTO recruitment_posts (shop_id, recruitment_type, jobs, number, salary, work_address, contacts, phone, updated_at)
+       VALUES (1, '全职', 'j', 1, 's', 'w', 'c', 'p', 1), (2, '全职', 'j', 1, 's', 'w', 'c', 'p', 1)`,
+  ]
+
+  it('are made from the rows a data file already holds', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = OFF')
+    migrate(db, readMigrations().slice(0, 7))
+    ROWS.forEach((row) => db.exec(row))
+    migrate(db)
+    expect(db.prepare('SELECT SUM(n) AS n FROM voucher_counts').get()).toEqual({ n: 3 })
+    expectCountsTrue(db)
+  })
+
+  it.each([
+    [
+      'a voucher moved to another tab',
+      "UPDATE voucher_products SET kind = 2, limit_type = 0 WHERE name = 'b'",
+    ],
+    [
+      'a voucher deleted softly, and one restored',
+      "UPDATE voucher_products SET deleted_at = CASE WHEN deleted_at IS NULL THEN 7 END WHERE name IN ('a', 'c')",
+    ],
+    [
+      'a voucher made a goods’ own, and one freed',
+      "UPDATE voucher_products SET goods_id = CASE WHEN goods_id IS NULL THEN 2 END WHERE name IN ('a', 'd')",
+    ],
+    ['a voucher moved to another shop', "UPDATE voucher_products SET shop_id = 2 WHERE name = 'a'"],
+    ['vouchers deleted, shown and not', "DELETE FROM voucher_products WHERE name IN ('a', 'c', 'd')"],
+    ['a change no count depends on', "UPDATE voucher_products SET name = name || '!', is_show = 0"],
+    [
+      'goods deleted softly, and one restored',
+      'UPDATE goods SET deleted_at = CASE WHEN deleted_at IS NULL THEN 8 END WHERE id IN (1, 3)',
+    ],
+    ['goods sold out, and back on sale', 'UPDATE goods SET is_soldout = 1 - is_soldout'],
+    ['goods deleted', 'DELETE FROM goods WHERE id IN (1, 3)'],
+    [
+      'comments replied to and moved',
+      "UPDATE comments SET reply = COALESCE(reply, '好'), shop_id = 2 WHERE shop_id = 1",
+    ],
+    ['a comment deleted', 'DELETE FROM comments WHERE reply IS NULL'],
+    [
+      'posts moved and deleted',
+      'UPDATE recruitment_posts SET shop_id = 2; DELETE FROM recruitment_posts WHERE id = 1',
+    ],
+  ])('follow the rows: %s', (_name, change) => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = OFF')
+    migrate(db)
+    ROWS.forEach((row) => db.exec(row))
+    db.exec(change)
+    expectCountsTrue(db)
+    const undone = db.transaction(() => {
+      db.exec(ROWS.slice(1).join(';'))
+      throw new Error('undone')
+    })
+    expect(undone).toThrow('undone')
+    expectCountsTrue(db)
+  })
+})
+
 describe('queries over shops', () => {
   const db = new Database(':memory:')
   const ids: Record<'a' | 'b', number[]> = { a: [], b: [] }
@@ -75,7 +164,12 @@ describe('queries over shops', () => {
   for (let i = 0; i < 23; i++) ids.a.push(Number(addProduct.run(shop.a).lastInsertRowid))
   for (let i = 0; i < 2; i++) ids.b.push(Number(addProduct.run(shop.b).lastInsertRowid))
 
-  const LISTING = { from: 'voucher_products', where: 'shop_id = ?', order: 'id' }
+  const LISTING = {
+    from: 'voucher_products',
+    where: 'shop_id = ?',
+    order: 'id',
+    counts: { from: 'voucher_counts', where: 'shop_id = ?' },
+  }
 
   // Pages past the middle are read from the list's end: both halves, either order.
   it.each([

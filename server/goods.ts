@@ -59,11 +59,16 @@ const LIVE = 'shop_id = ? AND deleted_at IS NULL'
 /** A page of a tab, newest first. */
 export function listGoods(db: Db, shopId: number, tab: number, page: Page, urlOf: UrlOf): Paged<GoodsRecord> {
   const soldout = tab === 0 ? undefined : (TAB_SOLDOUT[tab] ?? refuse('商品类型不正确'))
-  const where = soldout === undefined ? LIVE : `${LIVE} AND is_soldout = ?`
+  const bySoldout = soldout === undefined ? '' : ' AND is_soldout = ?'
   const params = soldout === undefined ? [shopId] : [shopId, soldout]
   const rows = pagedRows<GoodsRow>(
     db,
-    { from: 'goods', where, order: 'created_at DESC, id DESC' },
+    {
+      from: 'goods',
+      where: LIVE + bySoldout,
+      order: 'created_at DESC, id DESC',
+      counts: { from: 'goods_counts', where: `shop_id = ?${bySoldout}` },
+    },
     params,
     page,
   )

@@ -30,11 +30,16 @@ export function pageOf(source: Params): Page {
   }
 }
 
-/** A list as its page is read: its table, the rows it holds, and a stable order over them. */
+/**
+ * A list as its page is read: its table, the rows it holds, a stable order over them, and where
+ * its count is kept (a table of counts `n` by the columns the list's tabs filter on, with the
+ * rows of it that make up this list's total). Both `where`s take the list's params.
+ */
 export interface Listing {
   from: string
   where: string
   order: string
+  counts: { from: string; where: string }
 }
 
 /** `created_at DESC, id DESC` → `created_at ASC, id ASC`: the same order read from its end. */
@@ -47,41 +52,6 @@ const reversed = (order: string) =>
     })
     .join(', ')
 
-/** A list's count as last made, and the state of the database it was made in. */
-interface KeptCount {
-  stamp: string
-  n: number
-}
-const keptCounts = new WeakMap<Db, Map<string, KeptCount>>()
-/** Enough for every list and tab of many shops; past it the kept counts start again. */
-const KEPT_COUNTS_MAX = 2000
-
-/**
- * The count of a list's rows, made once while the database stays as it was: a merchant paging
- * through a long list counts it on the first page only. A change since, made here (the
- * connection's `total_changes()`) or by another connection (`data_version`), has it counted
- * again. Inside a transaction, which may yet be rolled back, it is counted and not kept.
- */
-function countOf(db: Db, from: string, where: string, params: unknown[]): number {
-  const count = () =>
-    (sql(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }).n
-  if (db.inTransaction) return count()
-  const { changes, version } = sql(
-    db,
-    'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
-  ).get() as { changes: number; version: number }
-  const stamp = `${version}:${changes}`
-  let kept = keptCounts.get(db)
-  if (!kept) keptCounts.set(db, (kept = new Map()))
-  const key = `${from}\n${where}\n${JSON.stringify(params)}`
-  const found = kept.get(key)
-  if (found?.stamp === stamp) return found.n
-  const n = count()
-  if (kept.size >= KEPT_COUNTS_MAX) kept.clear()
-  kept.set(key, { stamp, n })
-  return n
-}
-
 /**
  * One page of a list's rows and the count of all of them, both taking `params`. The page's ids
  * are found first, skipped along the list's index alone and from the nearer end of the list;
@@ -89,11 +59,14 @@ function countOf(db: Db, from: string, where: string, params: unknown[]): number
  */
 export function pagedRows<T>(
   db: Db,
-  { from, where, order }: Listing,
+  { from, where, order, counts }: Listing,
   params: unknown[],
   page: Page,
 ): Paged<T> {
-  const total = countOf(db, from, where, params)
+  const { total } = sql(
+    db,
+    `SELECT COALESCE(SUM(n), 0) AS total FROM ${counts.from} WHERE ${counts.where}`,
+  ).get(...params) as { total: number }
   const offset = (page.pageNum - 1) * page.pageSize
   const fromEnd = offset > total / 2
   const limit = fromEnd ? Math.max(0, Math.min(page.pageSize, total - offset)) : page.pageSize

@@ -95,7 +95,12 @@ export const attachmentById = (db: Db, id: number) =>
 export const postsOf = (db: Db, shopId: number, page: Page) =>
   pagedRows<PostRow>(
     db,
-    { from: 'recruitment_posts', where: 'shop_id = ?', order: 'id DESC' },
+    {
+      from: 'recruitment_posts',
+      where: 'shop_id = ?',
+      order: 'id DESC',
+      counts: { from: 'recruitment_post_counts', where: 'shop_id = ?' },
+    },
     [shopId],
     page,
   )

@@ -65,11 +65,16 @@ const NEWEST_FIRST = 'created_at DESC, id DESC'
 /** A page of a tab, newest first. */
 export function listVouchers(db: Db, shopId: number, tab: number, page: Page): Paged<VoucherListItem> {
   const filter = tab === 0 ? undefined : (TAB_FILTER[tab] ?? refuse('券类型不正确'))
-  const where = filter ? `${OWN} AND kind = ? AND limit_type = ?` : OWN
+  const byKind = filter ? ' AND kind = ? AND limit_type = ?' : ''
   const params = filter ? [shopId, ...filter] : [shopId]
   const rows = pagedRows<CatalogueRow>(
     db,
-    { from: 'voucher_products', where, order: NEWEST_FIRST },
+    {
+      from: 'voucher_products',
+      where: OWN + byKind,
+      order: NEWEST_FIRST,
+      counts: { from: 'voucher_counts', where: `shop_id = ?${byKind}` },
+    },
     params,
     page,
   )
