@@ -1,7 +1,8 @@
 // The local service's list pages as a shop's rows grow: 1k, 10k and 100k rows per list, each
 // list's first, middle and last page (10 rows), p50 and p99 of the read as the route makes it (count
 // and page, read again and again), the middle page read after each of a series of changes to the
-// list's table that move a row in or out of its count, and the goods-to-voucher lookup.
+// list's table that move a row in or out of its count, the goods-to-voucher lookup, and a voucher
+// added and deleted again (what the kept counts add to a write).
 // A fresh data file of its own, schema by the service's migrations; foreign keys off, as the rows
 // belong to a shop the figures do not need.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -69,19 +70,31 @@ function seed(db: Db, rows: number) {
   db.pragma('optimize')
 }
 
-/** The read's p50 and p99 over READS reads, `before` run untimed ahead of each. */
-function percentiles(read: () => unknown, before = () => {}) {
-  const times: number[] = []
-  for (let i = 0; i < READS; i++) {
+/** p50, p99 and mean of a task run `times` times, `before` run untimed ahead of each. */
+function timed(task: () => unknown, { before = () => {}, times = READS } = {}) {
+  const took: number[] = []
+  for (let i = 0; i < times; i++) {
     before()
     const t = performance.now()
-    read()
-    times.push(performance.now() - t)
+    task()
+    took.push(performance.now() - t)
   }
-  times.sort((a, b) => a - b)
-  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(times.length * p))]
-  return `p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms`
+  took.sort((a, b) => a - b)
+  const at = (p: number) => took[Math.min(took.length - 1, Math.floor(took.length * p))]
+  const mean = took.reduce((sum, t) => sum + t, 0) / times
+  return { p50: at(0.5), p99: at(0.99), mean }
 }
+
+const ms = (t: number) => `${t.toFixed(2)} ms`
+
+/** The read's p50 and p99 over READS reads, `before` run untimed ahead of each. */
+function percentiles(read: () => unknown, before = () => {}) {
+  const { p50, p99 } = timed(read, { before })
+  return `p50 ${ms(p50)}, p99 ${ms(p99)}`
+}
+
+/** Writes timed, each its own commit: enough of them that the WAL's checkpoints land among them. */
+const WRITES = 5000
 
 /**
  * A change to each table that moves one of the shop's rows in or out of a count, alternately:
@@ -126,6 +139,18 @@ for (const size of SIZES) {
     }
     const byGoods = sql(db, 'SELECT * FROM voucher_products WHERE goods_id = ? AND deleted_at IS NULL')
     console.log(`  a goods' own voucher: ${percentiles(() => byGoods.get(Math.floor(size / 2)))}`)
+    // What keeping the counts adds to a write: a voucher saved and deleted, each its own commit.
+    // About one in a hundred also checkpoints the WAL (a few ms), so their p99 says only whether
+    // that is just over or just under one in a hundred; the mean holds the checkpoints' share.
+    const add = sql(
+      db,
+      "INSERT INTO voucher_products (shop_id, kind, name, created_at) VALUES (?, 1, '新券', 1)",
+    )
+    const remove = sql(db, 'DELETE FROM voucher_products WHERE id = ?')
+    const write = timed(() => remove.run(add.run(SHOP).lastInsertRowid), { times: WRITES })
+    console.log(
+      `  a voucher added and deleted, ${WRITES} times: p50 ${ms(write.p50)}, mean ${ms(write.mean)}`,
+    )
   } finally {
     db.close()
     rmSync(dir, { recursive: true, force: true })
