@@ -1,8 +1,9 @@
 // The voucher and recruitment lists as their pages add up: scrolled to page 50 (10 cards a page),
 // the time from a page's reply read to the end of the frame that paints its last card (and, as
 // before, to its last card in the document), on the built client, CPU ×1 and ×4, for page 1 and
-// page 50 beside the median of pages 2–10 and 41–50. Figures, not a test.
-import type { Browser, Page } from 'playwright-core'
+// page 50 beside the median of pages 2–10 and 41–50, those two taken in turns from two open lists,
+// over three rounds. Figures, not a test.
+import type { Browser } from 'playwright-core'
 import { launchBrowser, phoneContextOptions } from '../e2e/support/browser.ts'
 import { findChromium, INSTALL_HINT } from '../e2e/support/chromium.ts'
 import { startService, type Service } from '../e2e/support/service.ts'
@@ -117,23 +118,13 @@ function watchList({ endpoint, card }: { endpoint: string; card: string }) {
 }
 
 type ListMarks = { replies: number[]; drawn: number[]; painted: number[]; count: number }
-
-async function scrollThrough(page: Page, list: ListCase) {
-  const cards = page.locator(`[data-part="${list.card}"]`)
-  for (let n = 1; n <= PAGES; n++) {
-    await page.waitForFunction(
-      (count) => (window as unknown as { listMarks: ListMarks }).listMarks.painted.length >= count,
-      n,
-      { timeout: 30_000 },
-    )
-    if (n < PAGES) await cards.nth(n * PAGE_SIZE - 1).scrollIntoViewIfNeeded()
-  }
-  const marks = await page.evaluate(() => (window as unknown as { listMarks: ListMarks }).listMarks)
-  const since = (at: number[]) => marks.replies.slice(0, PAGES).map((replied, i) => at[i] - replied)
-  return { painted: since(marks.painted), drawn: since(marks.drawn) }
+interface PageCosts {
+  painted: number[]
+  drawn: number[]
 }
 
-async function measure(browser: Browser, service: Service, list: ListCase, cpu: number) {
+/** A list open in a context of its own, throttled, that shows one page more at each `next()`. */
+async function openList(browser: Browser, service: Service, list: ListCase, cpu: number) {
   const context = await browser.newContext({
     ...phoneContextOptions(),
     storageState: await signedInStorage(service),
@@ -144,20 +135,79 @@ async function measure(browser: Browser, service: Service, list: ListCase, cpu: 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.goto(service.url + list.route)
-  const { painted, drawn } = await scrollThrough(page, list)
-  await context.close()
+  const cards = page.locator(`[data-part="${list.card}"]`)
+  let pages = 0
+  return {
+    /** Scrolls to the last card, so that the list asks for its next page, and waits for its paint. */
+    async next() {
+      if (pages > 0) await cards.nth(pages * PAGE_SIZE - 1).scrollIntoViewIfNeeded()
+      pages++
+      await page.waitForFunction(
+        (count) => (window as unknown as { listMarks: ListMarks }).listMarks.painted.length >= count,
+        pages,
+        { timeout: 30_000 },
+      )
+    },
+    /** Each page's time from its reply read to its last card painted, and to its last card drawn. */
+    async costs(): Promise<PageCosts> {
+      const marks = await page.evaluate(() => (window as unknown as { listMarks: ListMarks }).listMarks)
+      const since = (at: number[]) => marks.replies.slice(0, pages).map((replied, i) => at[i] - replied)
+      return { painted: since(marks.painted), drawn: since(marks.drawn) }
+    },
+    close: () => context.close(),
+  }
+}
+
+/** Rounds of each measurement, their pages pooled: a page's time swings widely at CPU ×4. */
+const ROUNDS = 3
+
+/**
+ * Pages 2–10 come from one open list and pages 41–50 from another, taken in turns once the second
+ * shows 40 pages: a slower stretch of the machine, which lasts many pages, then falls on both.
+ */
+interface Round {
+  first: PageCosts
+  last: PageCosts
+}
+
+async function round(browser: Browser, service: Service, list: ListCase, cpu: number): Promise<Round> {
+  const early = await openList(browser, service, list, cpu)
+  const late = await openList(browser, service, list, cpu)
+  try {
+    await early.next()
+    for (let n = 1; n <= PAGES - 10; n++) await late.next()
+    for (let n = 2; n <= 10; n++) {
+      await early.next()
+      await late.next()
+    }
+    await late.next()
+    return { first: await early.costs(), last: await late.costs() }
+  } finally {
+    await early.close()
+    await late.close()
+  }
+}
+
+async function measure(browser: Browser, service: Service, list: ListCase, cpu: number) {
+  const rounds: Round[] = []
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(browser, service, list, cpu))
   const ms = (v: number) => `${v.toFixed(1)} ms`
-  const line = (costs: number[], to: string) => {
-    const early = median(costs.slice(1, 10))
-    const late = median(costs.slice(40, 50))
+  const line = (costs: keyof PageCosts, to: string) => {
+    const earlyOf = (r: Round) => r.first[costs].slice(1, 10)
+    const lateOf = (r: Round) => r.last[costs].slice(PAGES - 10, PAGES)
+    const earlyPages = median(rounds.flatMap(earlyOf))
+    const latePages = median(rounds.flatMap(lateOf))
+    const eachRound = rounds.map((r) => `${(median(lateOf(r)) / median(earlyOf(r))).toFixed(2)}×`)
     return (
-      `${list.name} list, CPU ×${cpu}, reply read → ${to}: page 1 ${ms(costs[0])},` +
-      ` pages 2–10 median ${ms(early)}, pages 41–50 median ${ms(late)},` +
-      ` page 50 ${ms(costs[PAGES - 1])}; pages 41–50 take ${(late / early).toFixed(2)}× pages 2–10`
+      `${list.name} list, CPU ×${cpu}, reply read → ${to}, ${ROUNDS} rounds:` +
+      ` page 1 median ${ms(median(rounds.map((r) => r.first[costs][0])))},` +
+      ` pages 2–10 median ${ms(earlyPages)}, pages 41–50 median ${ms(latePages)},` +
+      ` page 50 median ${ms(median(rounds.map((r) => r.last[costs][PAGES - 1])))};` +
+      ` pages 41–50 take ${(latePages / earlyPages).toFixed(2)}× pages 2–10 (each round: ${eachRound.join(', ')})`
     )
   }
-  console.log(line(painted, 'its last card painted'))
-  console.log(`  ${line(drawn, 'its last card in the document')}`)
+  console.log(line('painted', 'its last card painted'))
+  console.log(`  ${line('drawn', 'its last card in the document')}`)
 }
 
 async function main() {
