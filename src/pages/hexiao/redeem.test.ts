@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '@/framework/testing/fakeContext'
+import { askDetailsAhead } from './detailsAhead'
 import { createRedeem, expiryText, useTimeText, voucherSummary } from './redeem'
 
 const KEY = 'cancelAfterVerificationKey'
@@ -39,6 +40,45 @@ const rowsOf = (m: ReturnType<typeof createRedeem>) => m.rows.value.map((r) => [
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('the details home asked for as it opened the screen', () => {
+  /** Home's details call for the voucher of `open`, still out. */
+  function askedByHome(voucher = { discountProductId: 9, vouchersType: 1 }) {
+    const home = createFakeContext()
+    askDetailsAhead(home.api, voucher)
+    return home
+  }
+
+  it('are taken up: the screen sends no call of its own and draws their reply', async () => {
+    const home = askedByHome()
+    const { ctx, m } = open(1)
+    expect(ctx.apiCalls).toEqual([])
+    home.reply('cancelAfterVerificationDetails', { code: 200, data: full })
+    await vi.waitFor(() => expect(m.loaded.value).toBe(true))
+    expect(rowsOf(m)).toContainEqual(['券名称', '午市八折'])
+  })
+
+  it("a refusal says so and goes back, as the screen's own call would", async () => {
+    const home = askedByHome()
+    const { ctx, m } = open(1)
+    home.reply('cancelAfterVerificationDetails', { code: 500, msg: '券已失效' })
+    await vi.waitFor(() => expect(ctx.names()).toContain('msgError'))
+    expect(ctx.log[0]).toEqual({ name: 'msgError', args: ['券已失效', 'center'] })
+    expect(m.loaded.value).toBe(false)
+    vi.runAllTimers()
+    expect(ctx.names()).toContain('pop')
+  })
+
+  it.each([
+    ['another voucher', { discountProductId: 8, vouchersType: 1 }, 0],
+    ['the same voucher, opened again', { discountProductId: 9, vouchersType: 1 }, 1],
+  ])('are not taken by %s: that screen asks itself', (_case, voucher, openedBefore) => {
+    askedByHome(voucher)
+    for (let i = 0; i < openedBefore; i++) open(1)
+    const { ctx } = open(1)
+    expect(ctx.apiCalls.map((c) => c.name)).toEqual(['cancelAfterVerificationDetails'])
+  })
+})
 
 describe('details', () => {
   it('asks for the details of the lookup record and draws nothing before they arrive', () => {

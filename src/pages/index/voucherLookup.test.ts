@@ -94,6 +94,14 @@ describe('the lookup reply', () => {
       ctx.reply('getUserCouponDetails', { code: 200, data })
       expect(m.state.code).toBeNull()
       expect(ctx.storage.get(KEY)).toBe('k&1#%')
+      // The screen's details call is out before the screen is drawn, in a task of its own.
+      expect(ctx.apiCalls.map((c) => c.name)).toEqual([
+        'getUserCouponDetails',
+        'cancelAfterVerificationDetails',
+      ])
+      expect(ctx.apiCalls[1].args[0]).toMatchObject({ discountProductId: 7, vouchersType: 1 })
+      expect(ctx.names()).toEqual([])
+      vi.advanceTimersByTime(0)
       expect(ctx.names()).toEqual(['toUrl'])
       const url = ctx.log[0].args[0] as string
       expect(url.startsWith(`${path}?data=`)).toBe(true)

@@ -3,6 +3,7 @@ import { REDEEM_KEY } from '@/core/constants'
 import { decodeVoucherLookup, type LookupBody, type VoucherLookupRecord } from '@/core/records/redemption'
 import { isOk } from '@/core/reply'
 import type { PageContext } from '@/framework/types'
+import { askDetailsAhead } from '@/pages/hexiao/detailsAhead'
 import { kindOfCouponType } from '@/pages/hexiao/kinds'
 
 export type LookupType = LookupBody['type']
@@ -59,7 +60,10 @@ export function createVoucherLookup(ctx: PageContext) {
       // in a value cannot cut it short.
       const passed: VoucherLookupRecord = { ...record, couponTypeName: kind.couponTypeName }
       delete passed.key
-      helpers.toUrl(`${kind.path}?data=${encodeURIComponent(JSON.stringify(passed))}`)
+      askDetailsAhead(ctx.api, passed)
+      // The screen is drawn in a task of its own, once the details call is out: a call sent from
+      // within its drawing would leave only when the drawing is done.
+      ctx.later(() => helpers.toUrl(`${kind.path}?data=${encodeURIComponent(JSON.stringify(passed))}`), 0)
     })
   }
 
