@@ -409,11 +409,9 @@ function splitOf({ path, tapped, appeared, lookup, files, readerRuns }: ScanPath
   const worker = path.workers[0]
   const camera = path.cameras.at(-1)
   const wasm = files.find((f) => /zxing_reader[^/]*\.wasm$/.test(f.name))
-  // The reader's requests that went to the line once the shop was drawn or the reader was asked
-  // for, whichever came first (none answered by a cache).
-  const since = Math.min(drawn, worker?.created ?? drawn)
+  // The reader's requests that went to the line after the shop was drawn (none answered by a cache).
   const reader = files
-    .filter((f) => READER_FILES.test(f.name) && f.start >= since && f.bytes > 0 && f.end - f.start > 5)
+    .filter((f) => READER_FILES.test(f.name) && f.start >= drawn && f.bytes > 0 && f.end - f.start > 5)
     .sort((x, y) => x.start - y.start)
   const links: Timing[][] = []
   for (const file of reader) {

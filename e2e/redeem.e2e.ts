@@ -100,12 +100,12 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await waitForRoute(page, HOME)
 }
 
-/** zxing's reader ran in a worker of ours, with its wasm (fetched by the page for it) from our own files. */
+/** zxing's reader ran in a worker of ours, with its wasm from our own files. */
 async function expectOwnReader(page: Page, service: Service) {
   const reader = page.workers().find((worker) => new URL(worker.url()).pathname.includes('zxingWorker'))
   if (!reader?.url().startsWith(service.url + '/'))
     throw new Error(`the reader ran in no worker of ours: ${page.workers().map((w) => w.url())}`)
-  const wasm = await page.evaluate(() =>
+  const wasm = await reader.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)

@@ -57,8 +57,8 @@ let readerIn: Promise<void> | null = null
 /**
  * Readies the camera machinery, the decoder and the viewfinder ahead of the first scan, so that it
  * reads as fast as the next ones. The decoder starts at once: where the browser has no barcode
- * detector it is zxing's reader, whose wasm is fetched as its worker starts and compiled and run
- * there, off the page's thread. Once a page; skipped on a connection that asks to save data, where the scan
+ * detector it is zxing's reader, whose wasm is fetched, compiled and run in its worker, off the
+ * page's thread. Once a page; skipped on a connection that asks to save data, where the scan
  * loads them itself. Resolves once the decoder is in or could not come: the line is the reader's
  * until then.
  */

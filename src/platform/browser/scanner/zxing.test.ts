@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DecodeRequest, ReaderReply, ReaderRequest, WasmHandover } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 
 /** Workers the code under test starts, each answering as the test tells it. */
 class FakeWorker {
@@ -7,30 +7,19 @@ class FakeWorker {
   onmessage: ((event: { data: ReaderReply }) => void) | null = null
   onerror: (() => void) | null = null
   posted: { request: DecodeRequest; transfer: Transferable[] }[] = []
-  handed: { handover: WasmHandover; transfer: Transferable[] }[] = []
   /** Refuses what it is handed, as a browser that cannot move a bitmap to a worker would. */
   refuses = false
   terminate = vi.fn()
   constructor() {
     FakeWorker.started.push(this)
   }
-  postMessage(request: ReaderRequest, transfer: Transferable[]) {
+  postMessage(request: DecodeRequest, transfer: Transferable[]) {
     if (this.refuses) throw new DOMException('cannot be cloned', 'DataCloneError')
-    if ('kind' in request) this.handed.push({ handover: request, transfer })
-    else this.posted.push({ request, transfer })
+    this.posted.push({ request, transfer })
   }
   reply(data: ReaderReply) {
     this.onmessage?.({ data })
   }
-}
-
-const WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00])
-
-/** The page's fetch of the wasm, answering with `reply` (the wasm's bytes unless told otherwise). */
-function stubWasmFetch(reply: () => Promise<Response> = async () => new Response(WASM)) {
-  const fetched = vi.fn(reply)
-  vi.stubGlobal('fetch', fetched)
-  return fetched
 }
 
 const view = (width: number, height: number) =>
@@ -39,7 +28,6 @@ const view = (width: number, height: number) =>
 async function load() {
   FakeWorker.started = []
   vi.stubGlobal('Worker', FakeWorker)
-  if (!vi.isMockFunction(globalThis.fetch)) stubWasmFetch()
   vi.resetModules()
   return (await import('./zxing')).createZxingDecoder
 }
@@ -145,51 +133,5 @@ describe('frames handed to a worker that draws them', () => {
     const ready = create()
     FakeWorker.started[0].reply({ kind: 'ready', drawsFrames: false })
     await expect(ready).resolves.toMatchObject({ readsVideo: false })
-  })
-})
-
-describe("the reader's wasm, fetched by the page as the worker starts", () => {
-  /** Waits until the page has handed the worker its wasm, or its want of it. */
-  async function handedOver(worker: FakeWorker) {
-    await vi.waitFor(() => expect(worker.handed).toHaveLength(1))
-    return worker.handed[0]
-  }
-
-  it('leaves with the worker, and its bytes are moved to it', async () => {
-    const fetched = stubWasmFetch()
-    const create = await load()
-    void create()
-    expect(fetched).toHaveBeenCalledTimes(1)
-    const [address, init] = fetched.mock.calls[0] as unknown as [string, RequestInit]
-    expect(address).toMatch(/zxing_reader.*\.wasm$/)
-    expect(init).toMatchObject({ credentials: 'same-origin', priority: 'high' })
-    const { handover, transfer } = await handedOver(FakeWorker.started[0])
-    expect([...new Uint8Array(handover.bytes!)]).toEqual([...WASM])
-    expect(transfer).toEqual([handover.bytes])
-  })
-
-  it.each([
-    ['the line fails', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['the service refuses it', async () => new Response('gone', { status: 404 })],
-    [
-      'its bytes stop coming',
-      async () => new Response(new ReadableStream({ pull: (c) => c.error(new TypeError('reset')) })),
-    ],
-  ])('is left for the worker to ask for itself where %s', async (_case, reply) => {
-    stubWasmFetch(reply)
-    const create = await load()
-    void create()
-    const { handover, transfer } = await handedOver(FakeWorker.started[0])
-    expect(handover.bytes).toBeNull()
-    expect(transfer).toEqual([])
-  })
-
-  it('fails the reader when it cannot be handed over at all', async () => {
-    stubWasmFetch()
-    const create = await load()
-    const ready = create()
-    FakeWorker.started[0].refuses = true
-    await expect(ready).rejects.toThrow()
-    expect(FakeWorker.started[0].terminate).toHaveBeenCalled()
   })
 })

@@ -1,20 +1,8 @@
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { FrameDecoder } from './decoders'
-import type { DecodeRequest, ReaderReply, WasmHandover } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 
 /** The reader's worker, started once and kept for every later scan; null until asked for. */
 let reader: Promise<FrameDecoder> | null = null
-
-/**
- * Fetches the reader's wasm as its worker starts, beside the worker's own script, not once that has
- * come down and run: a round trip and the script's bytes sooner on a slow line. Whole bytes go
- * over, not a stream: a stream's every piece would be relayed by this thread, however busy.
- */
-async function handWasmOver(worker: Worker): Promise<void> {
-  const response = await fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' }).catch(() => null)
-  const bytes = response?.ok ? await response.arrayBuffer().catch(() => null) : null
-  worker.postMessage({ kind: 'wasm', bytes } satisfies WasmHandover, bytes ? [bytes] : [])
-}
 
 function startReader(): Promise<FrameDecoder> {
   return new Promise((resolve, reject) => {
@@ -75,8 +63,6 @@ function startReader(): Promise<FrameDecoder> {
       },
     }
     worker.onerror = fail
-    // A reader never handed its wasm would wait for it for ever.
-    handWasmOver(worker).catch(fail)
     worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
       if (data.kind === 'failed') return fail()
       if (data.kind === 'ready') {

@@ -11,16 +11,3 @@ export type ReaderReply =
   | { kind: 'ready'; drawsFrames: boolean }
   | { kind: 'failed' }
   | { kind: 'read'; id: number; text: string | null }
-
-/**
- * The reader's wasm as the page fetched it, its bytes moved, not copied; nothing where the page
- * could not fetch it (the worker then asks for it itself). The page hands it over once, before any
- * frame.
- */
-export interface WasmHandover {
-  kind: 'wasm'
-  bytes: ArrayBuffer | null
-}
-
-/** What the page sends the reader's worker. */
-export type ReaderRequest = WasmHandover | DecodeRequest

@@ -2,26 +2,14 @@
 // frames are drawn and read back here, never where the merchant's taps and the screen's drawing
 // wait.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { DecodeRequest, ReaderReply, ReaderRequest, WasmHandover } from './zxingProtocol'
+import type { DecodeRequest, ReaderReply } from './zxingProtocol'
 import { prepareReader, readFirst } from './zxingReader'
 import { drawnViews } from './views'
 import { warmUpFrame } from './warmUpFrame'
 
-const WASM_HEADERS = { 'Content-Type': 'application/wasm' }
-
-let takeWasm: (handover: WasmHandover) => void = () => {}
-/**
- * The wasm, from our own files: the page fetches it as it starts this worker, ahead of the page's
- * pictures, and hands its bytes over.
- */
-const wasm = new Promise<Response>((resolve) => {
-  takeWasm = ({ bytes }) =>
-    resolve(
-      bytes
-        ? new Response(bytes, { headers: WASM_HEADERS })
-        : fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' }),
-    )
-})
+// The wasm, from our own files, is asked for as soon as the worker runs, ahead of the page's
+// pictures; it compiles as it comes in.
+const wasm = fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' })
 
 const reply = (message: ReaderReply) => self.postMessage(message)
 
@@ -47,8 +35,7 @@ function viewsOf(request: DecodeRequest): Iterable<ImageData> {
   return context ? drawnViews(context, frame, frame.width, frame.height) : []
 }
 
-self.onmessage = async ({ data }: MessageEvent<ReaderRequest>) => {
-  if ('kind' in data) return takeWasm(data)
+self.onmessage = async ({ data }: MessageEvent<DecodeRequest>) => {
   scanning = true
   let text: string | null = null
   try {
