@@ -49,20 +49,19 @@ describe('the details home asked for as it opened the screen', () => {
     return home
   }
 
-  it('are taken up: the screen sends no call of its own and draws their reply', async () => {
+  it('are taken up: the screen sends no call of its own and draws their reply', () => {
     const home = askedByHome()
     const { ctx, m } = open(1)
     expect(ctx.apiCalls).toEqual([])
     home.reply('cancelAfterVerificationDetails', { code: 200, data: full })
-    await vi.waitFor(() => expect(m.loaded.value).toBe(true))
+    expect(m.loaded.value).toBe(true)
     expect(rowsOf(m)).toContainEqual(['券名称', '午市八折'])
   })
 
-  it("a refusal says so and goes back, as the screen's own call would", async () => {
+  it("a refusal says so and goes back, as the screen's own call would", () => {
     const home = askedByHome()
     const { ctx, m } = open(1)
     home.reply('cancelAfterVerificationDetails', { code: 500, msg: '券已失效' })
-    await vi.waitFor(() => expect(ctx.names()).toContain('msgError'))
     expect(ctx.log[0]).toEqual({ name: 'msgError', args: ['券已失效', 'center'] })
     expect(m.loaded.value).toBe(false)
     vi.runAllTimers()

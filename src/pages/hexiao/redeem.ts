@@ -9,10 +9,9 @@ import {
 } from '@/core/records/redemption'
 import { createRedemptionLog } from '@/core/redemptionLog'
 import { isOk } from '@/core/reply'
-import type { ServiceReply } from '@/core/types'
 import { parseDataQuery } from '@/framework/query'
 import type { PageContext } from '@/framework/types'
-import { takeDetailsAhead } from './detailsAhead'
+import { callDetails } from './detailsAhead'
 import { kindOfPath, redeemKinds, type RedeemKind, type RowField } from './kinds'
 
 /** The details made ready to show: one text per row, and what the buttons read. */
@@ -201,17 +200,14 @@ export function createRedeem(ctx: PageContext) {
       return
     }
     state.data = record
-    const showDetails = (reply: ServiceReply) => {
+    callDetails(ctx.api, record, (reply) => {
       if (!isOk(reply)) {
         helpers.msgError(reply?.msg, 'center')
         popLater()
         return
       }
       state.form = adjustDetails(decodeRedeemDetails(reply.data), kind, state.data, helpers.isEmpty)
-    }
-    const sentByHome = takeDetailsAhead(record)
-    if (sentByHome) void sentByHome.then(showDetails)
-    else ctx.api.cancelAfterVerificationDetails(record, showDetails)
+    })
   }
 
   /** "确认核销" */
