@@ -255,6 +255,10 @@ test('feedback: two photos, one removed, one added, a double tap sends one with 
   await form.removePhoto(0)
   const addresses = await uploadOf([asset('dish-3.jpg')])
   assert.equal(addresses.length, 2, 'the whole grid goes up again')
+  // The form is checked once the upload's toast has gone: one fading out while axe reads the
+  // colours reads as text without contrast.
+  for (const uploaded of await toast(page, 'plain', '上传成功').all())
+    await uploaded.waitFor({ state: 'hidden', ...REPLY_WAIT })
   await shot(page, 'feedback')
   await expectAccessible(page, 'feedback: filled')
 
