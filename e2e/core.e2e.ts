@@ -96,8 +96,12 @@ test('a data query that is not JSON shows the default error, then the screen ret
   await page.goto(service.url + Routes.hexiaoZkq + '?data=%7Bnot-json')
   await toast(page, 'typed', DEFAULT_ERROR_TEXT).waitFor()
   await titleOf(page).filter({ hasText: '核销折扣券' }).waitFor()
-  await page.waitForTimeout(1500)
   assert.equal(routeOf(page), Routes.hexiaoZkq)
+  // It stays its 2 s, counted on the page's clock: a machine slow to show the toast shortens
+  // nothing of them.
+  await page.waitForURL((url) => url.pathname !== Routes.hexiaoZkq)
+  const leftAt = await page.evaluate(() => performance.now())
+  assert.ok(leftAt >= 2000, `the screen returned ${Math.round(leftAt)} ms after the page opened`)
   // Alone on the stack, the return relaunches home, which without a token goes on to login.
   await waitForRoute(page, Routes.login)
   assert.equal(await toast(page, 'plain', '程序发生错误，已上传错误日志').count(), 0)
