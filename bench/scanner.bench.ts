@@ -19,6 +19,7 @@ import { qrLumaPlane, writeQrY4m, type QrLook } from '../e2e/support/y4m.ts'
 import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
 import { homeScreen, viewfinder } from '../e2e/screens/home.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
+import { readerWorker } from '../e2e/support/reader.ts'
 import { floorMs, kb, median, middleOf, ratio, throttle, touchAt } from './support.ts'
 
 const DECODE_FRAMES = 60
@@ -383,7 +384,7 @@ async function scanPathOf(page: Page) {
       lookup: requests.at(-1)!,
     }
   })
-  const reader = page.workers().find((w) => /zxingWorker/.test(w.url()))
+  const reader = await readerWorker(page)
   const files: Timing[] = [
     ...(await page.evaluate(TIMINGS, pageOrigin)),
     ...(reader ? await reader.evaluate(TIMINGS, pageOrigin) : []),
@@ -398,9 +399,15 @@ type ScanPathOf = Awaited<ReturnType<typeof scanPathOf>>
 
 const READER_FILES = /\/(zxing_reader[^/]*\.wasm|zxingWorker[^/]*\.js|session-[^/]*\.js)$/
 
+/** How long the page's main thread spent in long tasks between two moments. */
+const busyBetween = (longTasks: [number, number][], from: number, to: number) =>
+  longTasks
+    .map(([start, length]) => Math.max(0, Math.min(start + length, to) - Math.max(start, from)))
+    .reduce((sum, busy) => sum + busy, 0)
+
 /**
  * The first scan's time split, each step in ms from the tap (the shop drawn before it), and the
- * reader's own requests from the shop drawn: the chain they formed (a request is one link after
+ * reader's own requests from its worker's start: the chain they formed (a request is one link after
  * the last that had arrived before it left) and what else came down the line meanwhile.
  */
 function splitOf({ path, tapped, appeared, lookup, files, readerRuns }: ScanPathOf) {
@@ -409,9 +416,11 @@ function splitOf({ path, tapped, appeared, lookup, files, readerRuns }: ScanPath
   const worker = path.workers[0]
   const camera = path.cameras.at(-1)
   const wasm = files.find((f) => /zxing_reader[^/]*\.wasm$/.test(f.name))
-  // The reader's requests that went to the line after the shop was drawn (none answered by a cache).
+  // The reader's requests that went to the line (none answered by a cache) once its worker was
+  // started, which may be before the app's home has drawn the shop.
+  const from = Math.min(drawn, worker?.created ?? drawn)
   const reader = files
-    .filter((f) => READER_FILES.test(f.name) && f.start >= drawn && f.bytes > 0 && f.end - f.start > 5)
+    .filter((f) => READER_FILES.test(f.name) && f.start >= from && f.bytes > 0 && f.end - f.start > 5)
     .sort((x, y) => x.start - y.start)
   const links: Timing[][] = []
   for (const file of reader) {
@@ -445,9 +454,8 @@ function splitOf({ path, tapped, appeared, lookup, files, readerRuns }: ScanPath
     lookup: at(lookup),
     chain: links,
     sharedBytes: shared,
-    busyBeforeTap: path.longTasks
-      .map(([start, length]) => Math.max(0, Math.min(start + length, tapped) - Math.max(start, drawn)))
-      .reduce((sum, busy) => sum + busy, 0),
+    busyBeforeTap: busyBetween(path.longTasks, drawn, tapped),
+    busyWorkerStart: busyBetween(path.longTasks, worker?.created ?? NaN, readerRuns),
   }
 }
 type Split = ReturnType<typeof splitOf>
@@ -473,13 +481,15 @@ function printSplit(label: string, splits: Split[]) {
     return values.length ? `${name} ${Math.round(median(values))}` : `${name} -`
   })
   const busy = Math.round(median(splits.map((s) => s.busyBeforeTap)))
+  const values = splits.map((s) => s.busyWorkerStart).filter((v) => !Number.isNaN(v))
+  const busyStarting = values.length ? `${Math.round(median(values))} ms` : '-'
   console.log(
     `  ${label}, medians in ms from the tap: ${steps.join(', ')}; the page's main thread in long tasks` +
-      ` for ${busy} ms between the shop drawn and the tap`,
+      ` for ${busy} ms between the shop drawn and the tap, ${busyStarting} between the worker started and its script running`,
   )
 }
 
-/** The chain of the reader's requests from the shop drawn, and its floor (links × round trip + bytes). */
+/** The chain of the reader's requests from its worker's start, and its floor (links × round trip + bytes). */
 function chainOf(split: Split) {
   const bytes = split.chain.flat().reduce((sum, f) => sum + f.bytes, 0)
   const text = split.chain

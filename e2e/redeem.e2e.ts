@@ -17,6 +17,7 @@ import type { Service } from './support/service.ts'
 import { writeQrY4m } from './support/y4m.ts'
 import { expectAccessible } from './support/axe.ts'
 import { shotsOf } from './support/shots.ts'
+import { readerWorker } from './support/reader.ts'
 
 const HOME = Routes.index
 /** Keeps every camera stream the page opens, to check that each was released. */
@@ -100,19 +101,19 @@ async function redeem(page: Page, question: string, name: string, tryBack = fals
   await waitForRoute(page, HOME)
 }
 
-/** zxing's reader ran in a worker of ours, with its wasm from our own files. */
+/** zxing's reader ran in a worker of ours, with its script and its wasm from our own files. */
 async function expectOwnReader(page: Page, service: Service) {
-  const reader = page.workers().find((worker) => new URL(worker.url()).pathname.includes('zxingWorker'))
-  if (!reader?.url().startsWith(service.url + '/'))
+  const reader = await readerWorker(page)
+  if (!reader?.url().startsWith(`blob:${service.url}/`))
     throw new Error(`the reader ran in no worker of ours: ${page.workers().map((w) => w.url())}`)
-  const wasm = await reader.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((url) => new URL(url).pathname.endsWith('.wasm')),
+  const files = await reader.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
   )
-  if (wasm.length === 0 || !wasm.every((url) => url.startsWith(service.url + '/')))
-    throw new Error(`the decoder's wasm came from elsewhere: ${wasm.join(', ')}`)
+  for (const ending of ['.js', '.wasm']) {
+    const loaded = files.filter((url) => new URL(url).pathname.endsWith(ending))
+    if (loaded.length === 0 || !loaded.every((url) => url.startsWith(service.url + '/')))
+      throw new Error(`the reader's ${ending} came from elsewhere: ${loaded.join(', ')}`)
+  }
 }
 
 /** A camera that shows `video`, allowed without asking. */

@@ -51,7 +51,7 @@ it('the client page allows its own scripts, its settings block and shop call scr
   expect(policy['img-src']).toContain('http://api.example:8080')
   expect(policy['connect-src']).toEqual(["'self'", 'http://api.example:8080'])
   expect(policy['frame-src']).toEqual(["'self'", 'http:', 'https:'])
-  expect(policy['worker-src']).toEqual(["'self'"])
+  expect(policy['worker-src']).toEqual(["'self'", 'blob:'])
   expect(policy['frame-ancestors']).toEqual(["'self'"])
   expect(policy['form-action']).toEqual(["'self'"])
   expect(policy['object-src']).toEqual(["'none'"])

@@ -48,7 +48,8 @@ function serviceOrigin(settings: Settings): string[] {
 
 /**
  * What a page of this service may load: scripts, styles, fonts and workers of its own origin
- * (the inline blocks it carries by their hashes, the zxing wasm compiled), pictures, videos and
+ * (the inline blocks it carries by their hashes, the zxing wasm compiled, workers whose first
+ * lines the page made itself), pictures, videos and
  * calls of its own origin and of the service, frames of any http(s) page for the web view;
  * no plugins, no form posted elsewhere, and no other origin may frame it.
  */
@@ -62,7 +63,7 @@ export function contentSecurityPolicy(html: string, settings: Settings): string 
     'media-src': ["'self'", 'blob:', ...service],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...service],
-    'worker-src': ["'self'"],
+    'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'frame-src': ["'self'", 'http:', 'https:'],
     'object-src': ["'none'"],

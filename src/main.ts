@@ -48,6 +48,11 @@ const settings = readClientSettings()
 const warmUp = createWarmUp((task) => whenIdle(task))
 /** Longest the warm-up waits for the scanner's reader: a reader that never comes holds nothing up. */
 const READER_WAIT_MS = 10_000
+/**
+ * Longest the app's start waits for the reader's worker to run: about what starting one takes a
+ * mid phone with nothing else to do.
+ */
+const READER_START_WAIT_MS = 100
 let leave = () => {}
 const platform = createBrowserPlatform({
   versionName: appConfig.versionName,
@@ -125,7 +130,7 @@ const host = createPageHost({
     // The scanner's reader loads and warms up in a worker of its own: at once, ahead of the
     // pictures below the fold, so a scan tapped early finds it ready. The next screens' code
     // waits for it: on a slow line it would share the line with the reader the counter waits for.
-    const readerIn = settledOrAfter(warmUpScanner(), READER_WAIT_MS)
+    const readerIn = settledOrAfter(warmUpScanner().readerIn, READER_WAIT_MS)
     afterPictures(() => void readerIn.then(warmUp.start))
   },
   overlays: [closeScanner, closeImagePreview, closeDialog],
@@ -138,8 +143,9 @@ watch(host.launched, (launched) => launched && endWaitingDraw(), { flush: 'post'
 // the page has drawn home for, none of them is long enough to hold up a tap on that drawing.
 async function start() {
   // Where the page has drawn the shop already, its reply is in: the reader's worker starts now,
-  // and its script goes out ahead of the pictures the app's home is about to ask for.
-  if (firstDrawHasShop()) void warmUpScanner()
+  // and its wasm goes out ahead of the pictures the app's home is about to ask for. The worker's
+  // start takes turns on this thread: it has them before the app's long first tasks, not between.
+  if (firstDrawHasShop()) await settledOrAfter(warmUpScanner().running, READER_START_WAIT_MS)
   await nextTask()
   const app = createApp(App, { nav, host })
   installErrorHooks(

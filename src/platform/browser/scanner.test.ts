@@ -72,11 +72,12 @@ describe('the scanner service', () => {
       BarcodeDetector,
     } as unknown as Window
     const { warmUpScanner } = await import('./scanner')
-    const readerIn = warmUpScanner(win)
-    expect(warmUpScanner(win)).toBe(readerIn)
+    const warming = warmUpScanner(win)
+    expect(warmUpScanner(win)).toBe(warming)
     expect(enumerateDevices).toHaveBeenCalledTimes(1)
     expect(getSupportedFormats).toHaveBeenCalledTimes(1)
-    await expect(readerIn).resolves.toBeUndefined()
+    await expect(warming.running).resolves.toBeUndefined()
+    await expect(warming.readerIn).resolves.toBeUndefined()
     await vi.waitFor(() => expect(idle).toHaveLength(1))
   })
 

@@ -1,6 +1,6 @@
 import type { Scanner, ScanResult } from '@/platform/types'
 import { openCamera, releaseCamera, warmUpCamera } from './scanner/camera'
-import { loadDecoder } from './scanner/decoders'
+import { startDecoder } from './scanner/decoders'
 import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
 import { savesData } from './idle'
@@ -51,29 +51,39 @@ export function createScanner(toast: (message: string) => void): Scanner {
   }
 }
 
-/** The reader's arrival, once readying the scanner has begun. */
-let readerIn: Promise<void> | null = null
+/** Readying the scanner, as it goes. */
+export interface ScannerWarmUp {
+  /** The decoder is in or could not come: the line is the reader's until then. */
+  readerIn: Promise<void>
+  /**
+   * The reader's own thread runs, its wasm asked for. Its start takes turns on the page's main
+   * thread: until then, long tasks there hold the wasm back.
+   */
+  running: Promise<void>
+}
+
+/** Readying the scanner, once it has begun. */
+let warming: ScannerWarmUp | null = null
+const NOTHING_TO_WARM: ScannerWarmUp = { readerIn: Promise.resolve(), running: Promise.resolve() }
 
 /**
  * Readies the camera machinery, the decoder and the viewfinder ahead of the first scan, so that it
  * reads as fast as the next ones. The decoder starts at once: where the browser has no barcode
  * detector it is zxing's reader, whose wasm is fetched, compiled and run in its worker, off the
  * page's thread. Once a page; skipped on a connection that asks to save data, where the scan
- * loads them itself. Resolves once the decoder is in or could not come: the line is the reader's
- * until then.
+ * loads them itself.
  */
-export function warmUpScanner(win: Window = window): Promise<void> {
-  if (readerIn) return readerIn
-  if (savesData(win.navigator)) return Promise.resolve()
+export function warmUpScanner(win: Window = window): ScannerWarmUp {
+  if (warming) return warming
+  if (savesData(win.navigator)) return NOTHING_TO_WARM
   warmUpCamera(win)
-  readerIn = loadDecoder(win).then(
-    () => undefined,
-    () => undefined,
-  )
+  const { decoder, running } = startDecoder(win)
+  const settled = () => undefined
+  warming = { readerIn: decoder.then(settled, settled), running: running.then(settled, settled) }
   void loadSession()
     .then(({ warmUpScan }) => warmUpScan(win))
     .catch(() => undefined)
-  return readerIn
+  return warming
 }
 
 /** Closes an open viewfinder without a result; false when none is open. */

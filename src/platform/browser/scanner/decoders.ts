@@ -1,4 +1,4 @@
-import { createZxingDecoder } from './zxing'
+import { startZxingReader } from './zxing'
 
 /** Reads one code from what the camera shows; null while nothing readable is in view. */
 export interface FrameDecoder {
@@ -43,11 +43,23 @@ async function browserDetector(win: Window): Promise<FrameDecoder | null> {
   }
 }
 
+/** A decoder on its way, and the moment its own start no longer needs the page's main thread. */
+export interface DecoderStart {
+  decoder: Promise<FrameDecoder>
+  /** zxing's worker running its first lines; at once for the browser's own detector. */
+  running: Promise<void>
+}
+
 /**
  * The browser's own BarcodeDetector where it reads QR codes, otherwise zxing-wasm in its worker.
  * Both are loaded only when the scanner is readied or opens, so the first screen does not pay for
  * them.
  */
-export async function loadDecoder(win: Window = window): Promise<FrameDecoder> {
-  return (await browserDetector(win)) ?? createZxingDecoder()
+export function startDecoder(win: Window = window): DecoderStart {
+  const started = browserDetector(win).then((detector) =>
+    detector ? { decoder: Promise.resolve(detector), running: Promise.resolve() } : startZxingReader(),
+  )
+  return { decoder: started.then((s) => s.decoder), running: started.then((s) => s.running) }
 }
+
+export const loadDecoder = (win: Window = window): Promise<FrameDecoder> => startDecoder(win).decoder

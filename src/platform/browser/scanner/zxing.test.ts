@@ -25,11 +25,17 @@ class FakeWorker {
 const view = (width: number, height: number) =>
   ({ width, height, data: new Uint8ClampedArray(width * height * 4) }) as unknown as ImageData
 
-async function load() {
+async function loadStart() {
   FakeWorker.started = []
   vi.stubGlobal('Worker', FakeWorker)
+  vi.stubGlobal('location', { href: 'http://phone.test/' })
   vi.resetModules()
-  return (await import('./zxing')).createZxingDecoder
+  return (await import('./zxing')).startZxingReader
+}
+
+async function load() {
+  const start = await loadStart()
+  return () => start().decoder
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -69,6 +75,20 @@ describe("zxing's reader in its worker", () => {
     expect(FakeWorker.started).toHaveLength(2)
     FakeWorker.started[1].reply({ kind: 'ready', drawsFrames: false })
     await expect(second).resolves.toMatchObject({ readsVideo: false })
+  })
+
+  it.each([
+    ['its first lines have run', { kind: 'running' }],
+    ['it failed before they could', { kind: 'failed' }],
+  ] as const)('says the worker runs once %s, the reader still to come', async (_, reply: ReaderReply) => {
+    const start = (await loadStart())()
+    start.decoder.catch(() => undefined)
+    let ran = false
+    void start.running.then(() => (ran = true))
+    await Promise.resolve()
+    expect(ran).toBe(false)
+    FakeWorker.started[0].reply(reply)
+    await start.running
   })
 
   it('a worker that stops mid-scan ends the decode in flight and refuses the next', async () => {

@@ -1,12 +1,54 @@
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import workerUrl from './zxingWorker.ts?worker&url'
 import type { FrameDecoder } from './decoders'
-import type { DecodeRequest, ReaderReply } from './zxingProtocol'
+import { READER_WASM_KEY, type DecodeRequest, type ReaderReply } from './zxingProtocol'
+
+/** A reader's worker: the decoder once it is ready, and the moment its own thread runs. */
+export interface ZxingStart {
+  decoder: Promise<FrameDecoder>
+  /** Resolves once the worker runs its first lines, its wasm asked for; or once it fails. */
+  running: Promise<void>
+}
 
 /** The reader's worker, started once and kept for every later scan; null until asked for. */
-let reader: Promise<FrameDecoder> | null = null
+let reader: ZxingStart | null = null
 
-function startReader(): Promise<FrameDecoder> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./zxingWorker.ts', import.meta.url), { type: 'module', name: 'zxing' })
+/**
+ * The worker's first lines, made in the page: the wasm is asked for the moment the worker runs,
+ * while the worker's own script is still coming down the line, not a round trip after it. A
+ * script that cannot be loaded says so as the worker's own failure would.
+ */
+function workerStart(wasm: string, script: string): string {
+  const failed: ReaderReply = { kind: 'failed' }
+  const running: ReaderReply = { kind: 'running' }
+  return (
+    // Read once, its address is of no more use: let the page's memory go.
+    'URL.revokeObjectURL(import.meta.url);\n' +
+    `self[${JSON.stringify(READER_WASM_KEY)}] = fetch(${JSON.stringify(wasm)}, { credentials: 'same-origin', priority: 'high' });\n` +
+    `self.postMessage(${JSON.stringify(running)});\n` +
+    `import(${JSON.stringify(script)}).catch(() => self.postMessage(${JSON.stringify(failed)}));\n`
+  )
+}
+
+function startWorker(): Worker {
+  const absolute = (url: string) => new URL(url, location.href).href
+  const start = new Blob([workerStart(absolute(wasmUrl), absolute(workerUrl))], { type: 'text/javascript' })
+  return new Worker(URL.createObjectURL(start), { type: 'module', name: 'zxing' })
+}
+
+function startReader(): ZxingStart {
+  let ran = () => {}
+  const running = new Promise<void>((done) => (ran = done))
+  const decoder = new Promise<FrameDecoder>((resolve, reject) => {
+    let worker: Worker
+    try {
+      worker = startWorker()
+    } catch (error) {
+      // A page that may start no worker: the next scan tries again.
+      reader = null
+      ran()
+      return reject(error)
+    }
     const waiting = new Map<number, (text: string | null) => void>()
     let nextId = 0
     let failed = false
@@ -14,6 +56,7 @@ function startReader(): Promise<FrameDecoder> {
       if (failed) return
       failed = true
       reader = null
+      ran()
       worker.terminate()
       reject(new Error('the zxing reader stopped'))
       // Decodes in flight read nothing; the next scan starts a new worker.
@@ -64,6 +107,8 @@ function startReader(): Promise<FrameDecoder> {
     }
     worker.onerror = fail
     worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
+      ran()
+      if (data.kind === 'running') return
       if (data.kind === 'failed') return fail()
       if (data.kind === 'ready') {
         // Where the worker can draw, each frame goes over as a bitmap: the views are drawn and
@@ -76,14 +121,15 @@ function startReader(): Promise<FrameDecoder> {
       waiting.delete(data.id)
     }
   })
+  return { decoder, running }
 }
 
 /**
  * zxing-wasm in a worker of its own, handed each camera frame: loading, compiling, warming up,
- * drawing the frame's views and decoding them never hold up the page. Resolves once the reader
- * runs; its warm-up goes on in the worker and gives way to the first frame.
+ * drawing the frame's views and decoding them never hold up the page. Its decoder is there once
+ * the reader runs; its warm-up goes on in the worker and gives way to the first frame.
  */
-export function createZxingDecoder(): Promise<FrameDecoder> {
+export function startZxingReader(): ZxingStart {
   reader ??= startReader()
   return reader
 }

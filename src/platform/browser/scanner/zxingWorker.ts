@@ -2,14 +2,17 @@
 // frames are drawn and read back here, never where the merchant's taps and the screen's drawing
 // wait.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import type { DecodeRequest, ReaderReply } from './zxingProtocol'
+import { READER_WASM_KEY, type DecodeRequest, type ReaderReply } from './zxingProtocol'
 import { prepareReader, readFirst } from './zxingReader'
 import { drawnViews } from './views'
 import { warmUpFrame } from './warmUpFrame'
 
-// The wasm, from our own files, is asked for as soon as the worker runs, ahead of the page's
-// pictures; it compiles as it comes in.
-const wasm = fetch(wasmUrl, { credentials: 'same-origin', priority: 'high' })
+// The wasm, from our own files, asked for by the worker's first lines (zxing.ts) while this script
+// came down, ahead of the page's pictures; it compiles as it comes in. Started otherwise, the
+// worker asks for it now.
+const wasm =
+  (self as unknown as Record<string, Promise<Response> | undefined>)[READER_WASM_KEY] ??
+  fetch(new URL(wasmUrl, import.meta.url), { credentials: 'same-origin', priority: 'high' })
 
 const reply = (message: ReaderReply) => self.postMessage(message)
 
