@@ -103,6 +103,23 @@ export function playCue(kind: CueKind): void {
 // The events that count as a touch for the browser's sound rules differ between mouse, finger and key.
 const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const
 
+let warmed = false
+
+/**
+ * A silent note, once sound is on: a context's first nodes take a slow phone some 10–20 ms to make,
+ * paid here rather than under the first cue, in the reply a merchant is waiting on.
+ */
+function playSilence(context: AudioContext) {
+  if (warmed) return
+  warmed = true
+  const tone = context.createOscillator()
+  const gain = context.createGain()
+  gain.gain.value = 0
+  tone.connect(gain).connect(context.destination)
+  tone.start()
+  tone.stop(context.currentTime + 0.01)
+}
+
 /**
  * Some browsers start sound only inside a touch: the first touch after this opens the audio
  * context, so that a cue played later, when a scan or a reply comes in, is heard.
@@ -110,9 +127,17 @@ const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown
 export function unlockOnTouch(): void {
   const unlock = () => {
     const context = audioContext()
-    if (!context || context.state === 'running') return done()
-    void context.resume().then(done, () => undefined)
+    if (!context) return done()
+    if (context.state === 'running') return ready(context)
+    void context.resume().then(
+      () => ready(context),
+      () => undefined,
+    )
   }
   const done = () => UNLOCK_EVENTS.forEach((e) => window.removeEventListener(e, unlock, true))
+  const ready = (context: AudioContext) => {
+    done()
+    playSilence(context)
+  }
   UNLOCK_EVENTS.forEach((e) => window.addEventListener(e, unlock, true))
 }

@@ -39,14 +39,15 @@ function fakeAudio(state: AudioContextState, resumes: boolean) {
       return tone
     }
     createGain() {
-      const ramp = () => undefined
-      return {
-        gain: { setValueAtTime: ramp, exponentialRampToValueAtTime: ramp },
-        connect: (n: unknown) => n,
-      }
+      const ramp = (value: number) => void volumes.push(value)
+      const gain = { value: 1, setValueAtTime: ramp, exponentialRampToValueAtTime: ramp }
+      gains.push(gain)
+      return { gain, connect: (n: unknown) => n }
     }
   }
-  return { notes, FakeAudioContext }
+  const volumes: number[] = []
+  const gains: { value: number }[] = []
+  return { notes, volumes, gains, FakeAudioContext }
 }
 
 afterEach(() => {
@@ -85,6 +86,22 @@ describe('the counter cues', () => {
     const audio = fakeAudio('running', true)
     expect(await played(kind, audio)).toEqual([buzz])
     expect(audio.notes).toEqual(notes)
+  })
+
+  it("the first touch turns sound on and makes the context's first note then, unheard", async () => {
+    const audio = fakeAudio('suspended', true)
+    const events = new EventTarget()
+    vi.stubGlobal('AudioContext', audio.FakeAudioContext)
+    vi.stubGlobal('window', events)
+    const { unlockOnTouch } = await import('./cuePlayer')
+    unlockOnTouch()
+    expect(audio.notes).toEqual([])
+    events.dispatchEvent(new Event('pointerdown'))
+    events.dispatchEvent(new Event('click'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(audio.notes).toHaveLength(1)
+    expect(audio.gains.map((g) => g.value)).toEqual([0])
+    expect(audio.volumes).toEqual([])
   })
 
   it('a context the browser lets start plays; one it keeps suspended stays silent', async () => {
