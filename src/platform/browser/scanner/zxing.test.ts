@@ -77,6 +77,21 @@ describe("zxing's reader in its worker", () => {
     await expect(second).resolves.toMatchObject({ readsVideo: false })
   })
 
+  it('a page that may start no worker fails the scan, and the next scan tries again', async () => {
+    const create = await load()
+    const Refused = class {
+      constructor() {
+        throw new DOMException('refused by the page policy', 'SecurityError')
+      }
+    }
+    vi.stubGlobal('Worker', Refused)
+    await expect(create()).rejects.toThrow()
+    vi.stubGlobal('Worker', FakeWorker)
+    const second = create()
+    FakeWorker.started[0].reply({ kind: 'ready', drawsFrames: false })
+    await expect(second).resolves.toMatchObject({ readsVideo: false })
+  })
+
   it.each([
     ['its first lines have run', { kind: 'running' }],
     ['it failed before they could', { kind: 'failed' }],

@@ -44,8 +44,6 @@ function startReader(): ZxingStart {
     try {
       worker = startWorker()
     } catch (error) {
-      // A page that may start no worker: the next scan tries again.
-      reader = null
       ran()
       return reject(error)
     }
@@ -130,6 +128,12 @@ function startReader(): ZxingStart {
  * the reader runs; its warm-up goes on in the worker and gives way to the first frame.
  */
 export function startZxingReader(): ZxingStart {
-  reader ??= startReader()
-  return reader
+  if (reader) return reader
+  const start = startReader()
+  reader = start
+  // A reader that could not start leaves the next scan to start another.
+  start.decoder.catch(() => {
+    if (reader === start) reader = null
+  })
+  return start
 }
