@@ -23,7 +23,10 @@ import { shotsOf } from './support/shots.ts'
 
 const KIND_PATH = { 1: Routes.hexiaoZkq, 2: Routes.hexiaoDjq, 3: Routes.hexiaoTcq } as const
 
-/** Records every buzz and every note the page starts, in order. */
+/**
+ * Records every buzz and every note with a pitch the page starts, in order: the note of no pitch
+ * the player starts once sound is on, to warm the audio up, is no cue.
+ */
 const RECORD_CUES = `(() => {
   window.__cues = []
   Navigator.prototype.vibrate = function (pattern) {
@@ -32,7 +35,7 @@ const RECORD_CUES = `(() => {
   }
   const start = OscillatorNode.prototype.start
   OscillatorNode.prototype.start = function (...args) {
-    window.__cues.push({ tone: this.frequency.value })
+    if (this.frequency.value > 0) window.__cues.push({ tone: this.frequency.value })
     return start.apply(this, args)
   }
 })()`

@@ -114,6 +114,8 @@ function playSilence(context: AudioContext) {
   warmed = true
   const tone = context.createOscillator()
   const gain = context.createGain()
+  // No pitch and no volume: nothing to hear, whatever the device does with a first note.
+  tone.frequency.value = 0
   gain.gain.value = 0
   tone.connect(gain).connect(context.destination)
   tone.start()

@@ -99,7 +99,7 @@ describe('the counter cues', () => {
     events.dispatchEvent(new Event('pointerdown'))
     events.dispatchEvent(new Event('click'))
     await new Promise((r) => setTimeout(r, 0))
-    expect(audio.notes).toHaveLength(1)
+    expect(audio.notes).toEqual([0])
     expect(audio.gains.map((g) => g.value)).toEqual([0])
     expect(audio.volumes).toEqual([])
   })
