@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createFakeContext } from '@/framework/testing/fakeContext'
-import type { ImagePreview } from '@/platform/types'
+import type { ImagePreview, Scanner } from '@/platform/types'
 import { decodeCarousel, decodeMerchantHome, type MerchantHome } from '@/core/records/home'
 import { createIndex, STRIP_STEP_PX, stripPicturesToLoad } from './index'
 import { shopPictures } from './shop'
@@ -22,14 +23,16 @@ const shop: MerchantHome = {
   shopStatus: '营业中',
 }
 
-async function loggedIn(options: { token?: string } = {}) {
+async function loggedIn(options: { token?: string; scanner?: Scanner } = {}) {
   const previews: { urls: string[]; start: number; onSave: (u: string) => void }[] = []
   const saved = vi.fn(async () => true)
   const images: ImagePreview = {
     preview: (urls, start, onSave) => void previews.push({ urls, start, onSave }),
     save: saved,
   }
-  const ctx = createFakeContext({ platform: { images } })
+  const ctx = createFakeContext({
+    platform: { images, ...(options.scanner && { scanner: options.scanner }) },
+  })
   if (options.token !== '') ctx.storage.set('vantoo-merchant-Token', options.token ?? 'tok')
   const m = createIndex(ctx)
   m.load()
@@ -152,6 +155,22 @@ describe('carousel', () => {
     // An item without a jump target reads as one with an empty target.
     expect(m.state.homeShuffling).toEqual(items.map((item) => ({ ...item, jumpUrl: '' })))
     expect(m.state.indicatorDots).toBe(dots)
+    expect(m.state.carouselDrawn).toBe(items.length > 0)
+  })
+
+  it('items that come in while a scan is open are drawn once it has ended', async () => {
+    let endScan = (_: null) => {}
+    const scan = vi.fn(() => new Promise<null>((resolve) => (endScan = resolve)))
+    const { ctx, m } = await loggedIn({ scanner: { scan, prepare: vi.fn() } })
+    ctx.reply('getMerchantHome', { code: 200, data: { ...shop } })
+    const scanned = m.lookup.scan()
+    ctx.reply('getHomeShuffling', { code: 200, data: [{ id: 1, imgUrl: '/1.jpg' }] })
+    await nextTick()
+    expect(m.state.carouselDrawn).toBe(false)
+    endScan(null)
+    await scanned
+    await nextTick()
+    expect(m.state.carouselDrawn).toBe(true)
   })
 
   it.each([

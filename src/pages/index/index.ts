@@ -1,4 +1,4 @@
-import { nextTick, reactive, shallowRef } from 'vue'
+import { nextTick, reactive, shallowRef, watch } from 'vue'
 import { Routes } from '@/core/constants'
 import { isOk } from '@/core/reply'
 import { record } from '@/core/records/decode'
@@ -48,6 +48,8 @@ export function createIndex(ctx: PageContext) {
     carouselPending: true,
     /** The carousel's call has gone out: the view's code for it comes down beside it. */
     carouselAsked: false,
+    /** The carousel may be drawn: its items have come in while no scan was open. */
+    carouselDrawn: false,
     /** The icons wait for the shop call's answer: the shop data come first on a slow line. */
     iconsShown: false,
     /** The browser says it is offline: a redemption needs the network, and the screen says so. */
@@ -60,6 +62,19 @@ export function createIndex(ctx: PageContext) {
   ctx.onClose(ctx.platform.network.watch((online) => (state.offline = !online)))
   let exitArmed = false
   const lookup = createVoucherLookup(ctx)
+
+  // Under the viewfinder the carousel shows nothing, and its first drawing (its kit run for the
+  // first time) would hold up the camera's start: items that come in during a scan are drawn
+  // once the screen has painted the viewfinder gone.
+  function drawCarouselUnlessScanning() {
+    if (state.homeShuffling.length > 0 && !lookup.state.scanning) state.carouselDrawn = true
+  }
+  watch(
+    () => lookup.state.scanning,
+    (scanning) => {
+      if (!scanning && !state.carouselDrawn) ctx.afterPaint(drawCarouselUnlessScanning)
+    },
+  )
   const updatePopup = shallowRef<UpdatePopup | null>(null)
   // The update check starts once home is drawn for a logged-in merchant and the shop call has
   // answered, so that it never shares the line with that call.
@@ -94,6 +109,7 @@ export function createIndex(ctx: PageContext) {
       }
       state.homeShuffling = decodeCarousel(reply.data)
       state.indicatorDots = state.homeShuffling.length > 1
+      drawCarouselUnlessScanning()
     })
   }
 

@@ -24,13 +24,13 @@ const typed = { code: null as string | null }
  */
 export function createVoucherLookup(ctx: PageContext) {
   const { helpers } = ctx
-  const state = reactive({ code: typed.code })
+  /** `scanning`: the viewfinder is open, from the tap until it hands back what it read. */
+  const state = reactive({ code: typed.code, scanning: false })
   watch(
     () => state.code,
     (code) => (typed.code = code),
     { flush: 'sync' },
   )
-  let scanning = false
 
   function lookup(type: LookupType, code: string | null) {
     if (code === null || helpers.isEmpty(code)) {
@@ -74,13 +74,13 @@ export function createVoucherLookup(ctx: PageContext) {
 
   /** "扫一扫": the camera; a cancelled scan, or one that read nothing, does nothing. */
   async function scan() {
-    if (scanning) return
-    scanning = true
+    if (state.scanning) return
+    state.scanning = true
     try {
       const scanned = await ctx.platform.scanner.scan()
       if (scanned && !NOTHING_READ.has(scanned.result)) lookup('scan', scanned.result)
     } finally {
-      scanning = false
+      state.scanning = false
     }
   }
 
