@@ -337,6 +337,10 @@ async function firstAndSecondScan(
   await page.waitForLoadState('networkidle')
   // Time to compile the reader and read the warm-up code on the slowed CPU.
   await page.waitForTimeout(SETTLE_MS)
+  // Playwright builds its helpers in the page's own world the first time it waits on a function
+  // there (40–90 ms of the page's main thread at ×4): built in the first scan, just after its
+  // tap, they would count against it and not against the second.
+  await page.waitForFunction(() => true)
   const hold = press ? PRESS_MS : null
   const first = await tapToLookup(page, hold)
   const second = await tapToLookup(page, hold)
