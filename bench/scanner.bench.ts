@@ -20,7 +20,7 @@ import { CHROMIUM_FLAGS } from '../e2e/support/browser.ts'
 import { homeScreen, viewfinder } from '../e2e/screens/home.ts'
 import { signedInStorage, type StorageState } from '../e2e/support/signin.ts'
 import { readerWorker } from '../e2e/support/reader.ts'
-import { floorMs, kb, median, middleOf, ratio, throttle, touchAt } from './support.ts'
+import { floorMs, kb, median, ratio, throttle, touchAt } from './support.ts'
 
 const DECODE_FRAMES = 60
 const RUNS = 20
@@ -28,6 +28,9 @@ const FIRST_SCAN_RUNS = 5
 /** A code the service does not know: the lookup fails and the home screen stays for the next run. */
 const CODE = 'BENCH-NO-SUCH-CODE'
 const LOOKUP_PATH = 'getUserCouponDetails'
+/** What the probe says on the console when the app's home shows the shop, and when a lookup leaves. */
+const SHOP_DRAWN = 'bench:shop-drawn'
+const LOOKUP_LEFT = 'bench:lookup-left'
 
 /**
  * Marks in the page: when the first frame showing the code was captured and when the lookup
@@ -104,9 +107,10 @@ const PROBE = `(() => {
     })
   }
   const shop = () => {
-    if (document.querySelector('[data-part="screen"]:not([aria-hidden="true"]) [data-part="shop-score"]'))
-      path.shopDrawn = performance.now()
-    else requestAnimationFrame(shop)
+    if (!document.querySelector('[data-part="screen"]:not([aria-hidden="true"]) [data-part="shop-score"]'))
+      return requestAnimationFrame(shop)
+    path.shopDrawn = performance.now()
+    console.debug('${SHOP_DRAWN}')
   }
   requestAnimationFrame(shop)
   window.addEventListener('click', () => marks.clicks.push(performance.now()), true)
@@ -116,7 +120,10 @@ const PROBE = `(() => {
   }).observe({ type: 'longtask', buffered: true })
   const send = window.fetch
   window.fetch = function (input, init) {
-    if (String(input instanceof Request ? input.url : input).includes('${LOOKUP_PATH}')) marks.requests.push(performance.now())
+    if (String(input instanceof Request ? input.url : input).includes('${LOOKUP_PATH}')) {
+      marks.requests.push(performance.now())
+      console.debug('${LOOKUP_LEFT}')
+    }
     return send.call(this, input, init)
   }
 })()`
@@ -277,6 +284,26 @@ const CAMERA_SERVICE_IDLE_MS = 6000
 const PRESS_MS = 80
 
 /**
+ * The middle of home's "扫一扫", read by a plain script through the DevTools protocol: Playwright
+ * builds its helpers in the page the first time one of its locators or waits runs there (40–90 ms
+ * of the page's main thread at ×4), which must not happen between the shop drawn and the lookup.
+ */
+async function scanButtonMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const box = document
+        .querySelector('[data-part="screen"]:not([aria-hidden="true"]) .redeem-scan')
+        .getBoundingClientRect()
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    })()`,
+    returnByValue: true,
+  })
+  await cdp.detach()
+  return result.value as { x: number; y: number }
+}
+
+/**
  * A tap on "扫一扫": Playwright's (`hold` null), finger down and up once the button is ready for
  * it; or a thumb's press held `hold` ms (0: lifted at once), by touch events through the
  * DevTools protocol, which the browser turns into a tap as it does a finger's, sent as soon as
@@ -284,21 +311,18 @@ const PRESS_MS = 80
  */
 async function tapScan(page: Page, hold: number | null) {
   if (hold === null) return homeScreen(page).scan()
-  await touchAt(page, await middleOf(homeScreen(page).scanButton), hold)
+  await touchAt(page, await scanButtonMiddle(page), hold)
 }
 
 /**
- * One scan from the tap on "扫一扫" (the finger lifting) to the lookup request leaving; the
- * viewfinder closed after.
+ * One scan from the tap on "扫一扫" (the finger lifting) to the lookup request leaving, told by
+ * the probe on the console; the viewfinder closed after.
  */
 async function tapToLookup(page: Page, hold: number | null): Promise<{ total: number; camera: number }> {
   const before = await marksOf(page)
+  const left = page.waitForEvent('console', { predicate: (m) => m.text() === LOOKUP_LEFT, timeout: 30_000 })
   await tapScan(page, hold)
-  await page.waitForFunction(
-    (n) => (window as unknown as { __scanMarks: Marks }).__scanMarks.requests.length > n,
-    before.requests.length,
-    { timeout: 30_000 },
-  )
+  await left
   await page.locator('.toast-typed').first().waitFor()
   await viewfinder(page).root.waitFor({ state: 'detached' })
   const after = await marksOf(page)
@@ -337,10 +361,6 @@ async function firstAndSecondScan(
   await page.waitForLoadState('networkidle')
   // Time to compile the reader and read the warm-up code on the slowed CPU.
   await page.waitForTimeout(SETTLE_MS)
-  // Playwright builds its helpers in the page's own world the first time it waits on a function
-  // there (40–90 ms of the page's main thread at ×4): built in the first scan, just after its
-  // tap, they would count against it and not against the second.
-  await page.waitForFunction(() => true)
   const hold = press ? PRESS_MS : null
   const first = await tapToLookup(page, hold)
   const second = await tapToLookup(page, hold)
@@ -545,9 +565,10 @@ async function tapAtShopDrawn(
   }
   await throttle(context, page)
   // Not waiting for the page's load event, which waits for every picture: the tap comes as the
-  // merchant's would, once the shop shows.
+  // merchant's would, once the shop shows, told by the probe.
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === SHOP_DRAWN, timeout: 30_000 })
   await page.goto(base + '/', { waitUntil: 'commit' })
-  await homeScreen(page).score.waitFor({ timeout: 30_000 })
+  await drawn
   // Lifted at once, as soon as the button is there: Playwright's own tap would first wait for the
   // screen to hold still, which it does not while home draws its pictures.
   const first = await tapToLookup(page, 0)
