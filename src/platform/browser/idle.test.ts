@@ -1,8 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPictures, savesData, settledOrAfter } from './idle'
+import { afterPictures, holdIdleWork, savesData, settledOrAfter, whenIdle } from './idle'
 
 type Picture = { complete: boolean; loading: string }
 const docWith = (images: Picture[]) => ({ images }) as unknown as Document
+
+describe('work at idle moments', () => {
+  it('waits while any hold is in force, then for an idle moment again', () => {
+    const idle: (() => void)[] = []
+    const win = { requestIdleCallback: (run: () => void) => void idle.push(run) } as unknown as Window
+    const task = vi.fn()
+    const release = holdIdleWork()
+    const releaseOther = holdIdleWork()
+    whenIdle(task, win)
+    idle.shift()!()
+    release()
+    // A release said twice is one release: the other hold is still in force.
+    release()
+    expect(idle).toHaveLength(0)
+    releaseOther()
+    expect(task).not.toHaveBeenCalled()
+    idle.shift()!()
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})
 
 describe('after the pictures', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -1,11 +1,35 @@
 /** Longest wait for an idle moment: a phone that is never idle still gets the work done. */
 const IDLE_TIMEOUT_MS = 2000
 
+/** Holds in force, and the work that came to its idle moment meanwhile. */
+let holds = 0
+const held: (() => void)[] = []
+
 /** Runs `task` when the main thread is idle; after a short delay where idle callbacks are missing. */
 export function whenIdle(task: () => void, win: Window = window): void {
+  const run = () => {
+    if (holds > 0) held.push(() => whenIdle(task, win))
+    else task()
+  }
   if (typeof win.requestIdleCallback === 'function')
-    win.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
-  else win.setTimeout(task, 50)
+    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+  else win.setTimeout(run, 50)
+}
+
+/**
+ * Holds the work waiting for an idle moment until the answered release is called: while a scan
+ * is open, the main thread's quiet moments are the camera's start and its frames' turns, and
+ * work run there would hold up the read. Released, the held work waits for idle moments again.
+ */
+export function holdIdleWork(): () => void {
+  holds++
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds--
+    if (holds === 0) held.splice(0).forEach((reschedule) => reschedule())
+  }
 }
 
 /** How long no picture may be loading before the pictures count as settled. */

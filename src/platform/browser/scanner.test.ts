@@ -24,6 +24,26 @@ describe('the scanner service', () => {
     expect(closeScanner()).toBe(false)
   })
 
+  it('holds the work waiting for idle moments while a scan is open', async () => {
+    let end: (v: null) => void = () => {}
+    const startScan = vi.fn(() => ({ result: new Promise<null>((r) => (end = r)), close: vi.fn() }))
+    vi.doMock('./scanner/session', () => ({ startScan, browserScanEnv: () => ({}) }))
+    const { createScanner } = await import('./scanner')
+    const { whenIdle } = await import('./idle')
+    const idle: (() => void)[] = []
+    const win = { requestIdleCallback: (run: () => void) => void idle.push(run) } as unknown as Window
+    const task = vi.fn()
+    const open = createScanner(vi.fn()).scan()
+    whenIdle(task, win)
+    idle.shift()!()
+    expect(task).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(startScan).toHaveBeenCalled())
+    end(null)
+    await open
+    idle.shift()!()
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
   it('readies the camera service on a press without opening a camera, and not while a scan is open', async () => {
     const mediaDevices = { enumerateDevices: vi.fn(async () => []), getUserMedia: vi.fn() }
     vi.stubGlobal('window', { navigator: { mediaDevices } })

@@ -3,7 +3,7 @@ import { openCamera, releaseCamera, warmUpCamera } from './scanner/camera'
 import { startDecoder } from './scanner/decoders'
 import { ScanMessage } from './scanner/messages'
 import type { ScanSession } from './scanner/session'
-import { savesData } from './idle'
+import { holdIdleWork, savesData } from './idle'
 
 type SessionModule = typeof import('./scanner/session')
 
@@ -24,6 +24,7 @@ export function createScanner(toast: (message: string) => void): Scanner {
       // The camera is asked for within the tap's task: it is the slowest to come, and the scan's
       // own code, where it has not loaded yet, loads meanwhile.
       const camera = openCamera()
+      const releaseIdleWork = holdIdleWork()
       camera.catch(() => undefined)
       const start = ({ startScan, browserScanEnv }: SessionModule) => {
         active = startScan(browserScanEnv(toast, camera))
@@ -39,6 +40,7 @@ export function createScanner(toast: (message: string) => void): Scanner {
           return null
         })
         .finally(() => {
+          releaseIdleWork()
           active = null
           pending = null
         })
