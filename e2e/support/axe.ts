@@ -40,6 +40,22 @@ async function settle(page: Page) {
 }
 
 /**
+ * Runs `read` with the page's animations held where they are: a toast that begins to fade out while
+ * axe reads the page would otherwise give it colours halfway to nothing.
+ */
+async function withAnimationsHeld<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+  try {
+    return await read()
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
+  }
+}
+
+/**
  * Runs axe on the page as it stands and throws when a serious or critical rule fails, or when a
  * control on screen paints nothing (`paint.ts`).
  */
@@ -47,21 +63,23 @@ export async function expectAccessible(page: Page, state: string) {
   await settle(page)
   await expectPainted(page, state)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  const violations = await page.evaluate(async (tags) => {
-    const axe = (
-      window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } }
-    ).axe
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    })
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
-    }))
-  }, TAGS)
+  const violations = await withAnimationsHeld(page, () =>
+    page.evaluate(async (tags) => {
+      const axe = (
+        window as unknown as { axe: { run: (...a: unknown[]) => Promise<{ violations: Violation[] }> } }
+      ).axe
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      })
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
+      }))
+    }, TAGS),
+  )
   const failing = violations.filter((v) => v.impact && FAILING.has(v.impact))
   if (failing.length === 0) return
   const lines = failing.flatMap((v) => [
