@@ -371,7 +371,12 @@ test('the service stopped: error screen, the service back on its port, retry, ho
     const { page } = await signedIn(Routes.index, { service: first })
     const home = homeScreen(page)
     await home.score.waitFor(REPLY_WAIT)
-    // Home settled first: the service goes away between two taps, not under a loading screen.
+    // Home settled first, its warm-ups done (the shell worker is the last of them): the service
+    // goes away between two taps, not under a loading screen or a warm-up's request.
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
     await page.waitForLoadState('networkidle')
     await first.stop()
     // A code typed at the counter is still in its field once the service is back.

@@ -40,14 +40,21 @@ async function settle(page: Page) {
 }
 
 /**
- * Runs `read` with the page's animations held where they are: a toast that begins to fade out while
- * axe reads the page would otherwise give it colours halfway to nothing.
+ * Runs `read` with the page's animations at rest: those under way are taken to their end, and
+ * those that begin meanwhile are held at their start. A toast that begins to fade out just before
+ * or while axe reads the page would otherwise give it colours halfway to nothing.
  */
 async function withAnimationsHeld<T>(page: Page, read: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Animation.enable')
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
   try {
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations())
+        if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish()
+      // Their ends are told in the next frames: a toast faded out is then taken away.
+      return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    })
     return await read()
   } finally {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
